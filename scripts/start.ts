@@ -1,0 +1,69 @@
+// `npm start`: the stand-in servers on loopback, then the app through the
+// harness: a visible Chromium window with a display, headless without one.
+import * as fs from "node:fs";
+import { homedir } from "node:os";
+import { join } from "node:path";
+import { runHarness } from "../src/main/harness-run";
+import { startStandins } from "../standin/index";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "../standin/world";
+
+const appData = process.env.BRIMLO_APP_DATA || process.env.XDG_DATA_HOME || join(homedir(), ".local", "share");
+const headless = process.env.BRIMLO_HEADLESS === "1" || !process.env.DISPLAY;
+
+/** The machine's language as the shell would report it ("fr_FR.UTF-8" → "fr-FR"). */
+function systemLanguages(): string[] {
+  const tag = (process.env.LC_ALL || process.env.LANG || "").split(".")[0] ?? "";
+  return /^[a-z]{2,3}(_[A-Z]{2})?$/.test(tag) ? [tag.replace("_", "-")] : ["fr-FR"];
+}
+
+const standins = await startStandins({ control: false });
+
+// Point the profile at the demo server, keeping everything else the file holds.
+const profile = process.env.BRIMLO_PROFILE;
+const userData = join(appData, profile && /^[A-Za-z0-9_-]{1,32}$/.test(profile) ? `Brimlo-${profile}` : "Brimlo");
+const prefsPath = join(userData, "prefs.json");
+fs.mkdirSync(userData, { recursive: true });
+let prefs: Record<string, unknown> = {};
+try {
+  prefs = JSON.parse(fs.readFileSync(prefsPath, "utf8")) as Record<string, unknown>;
+} catch {
+  prefs = {};
+}
+if (prefs.serverUrl !== standins.communityUrl) {
+  // The stand-ins start with fresh state: a session of an earlier run is void.
+  delete prefs.token;
+  prefs.serverUrl = standins.communityUrl;
+  fs.writeFileSync(prefsPath, JSON.stringify(prefs));
+}
+
+const run = await runHarness({
+  appData,
+  headless,
+  env: process.env,
+  argv: process.argv.slice(2),
+  languages: systemLanguages(),
+});
+
+const stop = async (code: number) => {
+  await run.control.close().catch(() => {});
+  await standins.close().catch(() => {});
+  process.exit(code);
+};
+
+if (!run.host) {
+  console.log("Brimlo is already running for this profile: its window was brought forward.");
+  await stop(0);
+}
+
+console.log(`
+Brimlo is running${headless ? " headless (no display found)" : ""}.
+  page:             ${run.control.origin()}/renderer/index.html
+  community server: ${standins.communityUrl}
+  account service:  ${standins.accountUrl}
+  directory:        ${standins.directoryUrl}
+  demo account:     ${DEMO_EMAIL} / ${DEMO_PASSWORD}
+Stop with Ctrl+C.`);
+
+process.on("SIGINT", () => void stop(0));
+process.on("SIGTERM", () => void stop(0));
+void run.control.exited.then(() => stop(0));

@@ -1,0 +1,60 @@
+// The bridge as the harness installs it: injected before any page script of the
+// main window, talking to the host through bindings that Playwright exposes.
+// The harness wraps this file in a function that defines __BRIMLO_ORIGIN__.
+
+import type { BridgeEventName, BridgeSnapshot } from "@shared/bridge";
+import { buildBridge } from "./build";
+
+declare const __BRIMLO_ORIGIN__: string;
+
+interface HarnessBindings {
+  __brimloInvoke(name: string, args: unknown[]): Promise<unknown>;
+  __brimloWindowOpen(url: string, frameName: string): Promise<void>;
+}
+
+function install(): void {
+  // Only the top frame of the app's own page gets a bridge (the host checks the
+  // sender again on every call).
+  if (window !== window.top || location.origin !== __BRIMLO_ORIGIN__) return;
+  const g = window as unknown as HarnessBindings & Window;
+
+  let snapshot = readSnapshot();
+  let deliver: (event: BridgeEventName, payload: unknown) => void = () => {};
+
+  const hidden = (name: string, value: unknown) =>
+    Object.defineProperty(window, name, { value, enumerable: false, writable: false, configurable: false });
+  hidden("__brimloDeliver", (event: BridgeEventName, payload: unknown) => deliver(event, payload));
+  hidden("__brimloSnapshot", (next: BridgeSnapshot) => {
+    snapshot = next;
+  });
+
+  const bridge = buildBridge({
+    invoke: (name, args) => g.__brimloInvoke(name, args),
+    readSync: (key) => snapshot[key],
+    listen: (cb) => {
+      deliver = cb;
+    },
+  });
+  Object.defineProperty(window, "brimlo", { value: bridge, enumerable: true, writable: false, configurable: false });
+
+  // Window openings go through the host's guard. A blank pop-out must be
+  // returned at once (the page draws into it); the host closes it if refused.
+  const open = window.open.bind(window);
+  window.open = (url?: string | URL, target?: string, features?: string) => {
+    const address = url === undefined || url === "" ? "about:blank" : String(url);
+    const frameName = target ?? "";
+    void g.__brimloWindowOpen(address, frameName).catch(() => {});
+    return address === "about:blank" ? open("", frameName, features) : null;
+  };
+}
+
+function readSnapshot(): BridgeSnapshot {
+  // The page's synchronous reads are served from this copy; the first one is
+  // fetched synchronously so it is there before the page's modules load.
+  const xhr = new XMLHttpRequest();
+  xhr.open("GET", "/__brimlo/snapshot", false);
+  xhr.send();
+  return JSON.parse(xhr.responseText) as BridgeSnapshot;
+}
+
+install();

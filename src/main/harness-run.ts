@@ -1,0 +1,36 @@
+// Runs the real host on the harness: used by `npm start` and the browser tests.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { join } from "node:path";
+import { startHost, type Host } from "./index";
+import { createHarnessPlatform, type HarnessControl, type HarnessOptions } from "./platform/harness";
+import type { HostPlatform } from "./platform/types";
+
+export const REPO_ROOT = fileURLToPath(new URL("../..", import.meta.url));
+export const DIST = join(REPO_ROOT, "dist");
+
+export interface HarnessRun {
+  platform: HostPlatform;
+  control: HarnessControl;
+  /** null when another instance held the lock (this one then quits). */
+  host: Host | null;
+}
+
+export function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(REPO_ROOT, "package.json"), "utf8")) as { version: string };
+  return pkg.version;
+}
+
+export async function runHarness(
+  opts: Partial<HarnessOptions> & Pick<HarnessOptions, "appData">,
+): Promise<HarnessRun> {
+  const { platform, control } = await createHarnessPlatform({
+    appPath: DIST,
+    preloadScript: join(DIST, "bridge", "harness-preload.js"),
+    version: appVersion(),
+    ...opts,
+  });
+  const host = startHost(platform);
+  if (host) await host.ready;
+  return { platform, control, host };
+}

@@ -1,0 +1,141 @@
+// English dictionary: French text, exactly as the code writes it or a server
+// sends it, to its English text. Keys are compared character for character
+// (apostrophe shapes and letter case included). Every English text holds the
+// same {placeholders} as its key. Keys with placeholders double as patterns
+// for texts that servers compose; among patterns of the same length, the
+// earlier entry is tried first.
+
+export const en: Readonly<Record<string, string>> = {
+  // ---------------------------------------------------------------- failures
+  "Erreur {status}": "Error {status}",
+  "Impossible de joindre le serveur": "Could not reach the server",
+  "Échec de l'envoi": "Upload failed",
+  "Impossible de joindre le service des comptes Brimlo.": "Could not reach the Brimlo account service.",
+  "Serveur introuvable": "Server not found",
+
+  // ---------------------------------------------------------------- session
+  "Reconnexion…": "Reconnecting…",
+  "Mise à jour du serveur…": "Server updating…",
+  "Message privé": "Direct message",
+  Nouveau: "New",
+  "En ligne": "Online",
+  "en ligne": "online",
+
+  // ---------------------------------------------------------------- permissions
+  Administrateur: "Administrator",
+  "Toutes les permissions, sans restriction. À donner seulement aux personnes de confiance.":
+    "Every permission, without restriction. Give it only to people you trust.",
+  "Gérer les salons": "Manage channels",
+  "Créer, modifier, réordonner et supprimer catégories et salons.":
+    "Create, edit, reorder and delete categories and channels.",
+  "Gérer les rôles": "Manage roles",
+  "Créer et modifier les rôles placés sous le sien, et les attribuer.":
+    "Create and edit the roles below one's own, and assign them.",
+  "Gérer les invitations": "Manage invites",
+  "Voir et révoquer toutes les invitations.": "See and revoke every invite.",
+  "Bannir des membres": "Ban members",
+  "Bannir et débannir des comptes.": "Ban and unban accounts.",
+  "Gérer les messages": "Manage messages",
+  "Supprimer les messages des autres, modifier leurs threads et événements, utiliser /clear.":
+    "Delete other people's messages, edit their threads and events, use /clear.",
+  "Envoyer des messages": "Send messages",
+  "Écrire dans les salons textuels et les threads.": "Write in text channels and threads.",
+  "Joindre des fichiers": "Attach files",
+  "Envoyer fichiers et images.": "Send files and images.",
+  "Se connecter au vocal": "Connect to voice",
+  "Rejoindre les salons vocaux.": "Join voice channels.",
+  Parler: "Speak",
+  "Utiliser son micro dans les salons vocaux.": "Use one's microphone in voice channels.",
+  "Partager son écran": "Share screen",
+  "Diffuser un écran ou une fenêtre dans les salons vocaux.":
+    "Stream a screen or a window in voice channels.",
+  "Rendre muet": "Mute members",
+  "Couper le micro ou le son des autres en vocal.": "Mute other people's microphone or sound in voice.",
+  "Déplacer et déconnecter": "Move and disconnect",
+  "Déplacer ou sortir des membres des salons vocaux, entrer dans un salon plein.":
+    "Move members between voice channels or remove them, join a full channel.",
+  "Créer des invitations": "Create invites",
+  "Générer des codes d'invitation.": "Generate invite codes.",
+  "Publier des annonces": "Post announcements",
+  "Écrire dans le fil « Annonces », vu par tout le monde.":
+    "Write in the “Announcements” feed, seen by everyone.",
+  "Expulser des membres": "Kick members",
+  "Déconnecter quelqu’un du serveur (il peut revenir).":
+    "Disconnect someone from the server (they can come back).",
+  "Épingler des messages": "Pin messages",
+  "Épingler et désépingler des messages dans les salons et les threads.":
+    "Pin and unpin messages in channels and threads.",
+  "Allumer sa caméra": "Turn on camera",
+  "Montrer sa webcam dans les salons vocaux.": "Show one's webcam in voice channels.",
+  "Partager le son du PC": "Share computer audio",
+  "Diffuser le son du jeu ou de la vidéo avec le partage d’écran.":
+    "Stream the sound of the game or video along with the screen share.",
+  "Qualité 2K (1440p)": "2K quality (1440p)",
+  "Partager son écran en 1440p.": "Share one's screen in 1440p.",
+  "Qualité 4K": "4K quality",
+  "Partager son écran ou sa caméra en 4K. Demande un serveur et une connexion solides.":
+    "Share one's screen or camera in 4K. Needs a strong server and connection.",
+  "60 images par seconde": "60 frames per second",
+  "Partager son écran en 60 i/s, plus fluide pour les jeux.":
+    "Share one's screen at 60 fps, smoother for games.",
+  "Ajouter des réactions": "Add reactions",
+  "Réagir aux messages avec un emoji.": "React to messages with an emoji.",
+  "Créer des threads": "Create threads",
+  "Lancer un nouveau thread de discussion.": "Start a new discussion thread.",
+  "Créer des sondages": "Create polls",
+  "Utiliser la commande /poll dans les salons.": "Use the /poll command in channels.",
+  "Créer des événements": "Create events",
+  "Ajouter des rendez-vous au calendrier du serveur.": "Add events to the server's calendar.",
+  "Mentionner @everyone": "Mention @everyone",
+  "Prévenir tout le serveur d’un coup avec @everyone.": "Alert the whole server at once with @everyone.",
+  "Envoyer des pokes": "Send pokes",
+  "Faire apparaître une alerte chez un membre en ligne.": "Pop up an alert for an online member.",
+  "Gérer le serveur": "Manage server",
+  "Modifier le nom, l’icône, l’accueil, les inscriptions, le mot de passe d’entrée et la fiche Communauté.":
+    "Edit the name, icon, welcome, sign-ups, entry password and Community listing.",
+  "Voir le journal": "View logs",
+  "Consulter l’onglet Logs : tout ce qui se passe sur le serveur, sans le contenu des messages.":
+    "Open the Logs tab: everything that happens on the server, without the content of messages.",
+  "Déposer des fichiers": "Upload files",
+  "Ajouter des fichiers dans la page Fichiers, partagée avec tout le serveur.":
+    "Add files to the Files page, shared with the whole server.",
+  Administration: "Administration",
+  "Ce qui touche au serveur lui-même.": "What concerns the server itself.",
+  Membres: "Members",
+  "Modération et interactions entre membres.": "Moderation and interactions between members.",
+  "Salons textuels": "Text channels",
+  "Messages, threads, annonces et calendrier.": "Messages, threads, announcements and calendar.",
+  Fichiers: "Files",
+  "La page Fichiers : qui peut y déposer, et jusqu’à quelle taille.":
+    "The Files page: who can upload there, and how large.",
+  "Salons vocaux": "Voice channels",
+  "Rejoindre, parler et modérer le vocal.": "Join, speak and moderate voice.",
+  "Caméra et partage d’écran": "Camera and screen share",
+  "Qui peut diffuser, et jusqu’à quelle qualité.": "Who can stream, and up to which quality.",
+  Sensible: "Sensitive",
+  "Sans effet sans « {perm} »": "No effect without “{perm}”",
+  " » ou « ": "” or “",
+
+  // ---------------------------------------------------------------- counts and durations
+  "{n} membre": "{n} member",
+  "{n} membres": "{n} members",
+  "{h} h {m} min": "{h} h {m} min",
+  "{n} min": "{n} min",
+
+  // ---------------------------------------------------------------- server texts: notifications
+  "{v1} t'a poké": "{v1} poked you",
+  "{displayName} t'a mentionné dans {where}": "{displayName} mentioned you in {where}",
+  "{displayName} t'a répondu dans {where}": "{displayName} replied to you in {where}",
+  "Nouveau message dans {where}": "New message in {where}",
+  "cette conversation": "this conversation",
+  "les annonces": "the announcements",
+  "le thread « {name} »": "the thread “{name}”",
+
+  // ---------------------------------------------------------------- welcome templates (tags left for the welcome screens)
+  "Bienvenue sur {serveur} !": "Welcome to {serveur}!",
+  "{membre} vient d’arriver !": "{membre} just arrived!",
+
+  // ---------------------------------------------------------------- settings
+  "Retirer l'avatar": "Remove avatar",
+  "Retirer l’avatar": "Remove avatar",
+};

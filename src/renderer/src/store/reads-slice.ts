@@ -1,0 +1,34 @@
+// Read marks (persisted) and the pinged flags of the desktop notifications.
+
+import type { ChannelRecord } from "@shared/records";
+import { drop, put, type IdMap } from "./maps";
+import type { AppState, Patch } from "./state";
+
+export interface ReadsSlice {
+  /** Channel id to the id of the last message read there. */
+  lastRead: IdMap<string>;
+  /** Channel id to true when a qualifying message arrived there unread. */
+  pinged: IdMap<true>;
+}
+
+export function initialReads(lastRead: IdMap<string>): ReadsSlice {
+  return { lastRead, pinged: {} };
+}
+
+/** A channel is unread when its newest message is not the one marked read (ids compared, not order). */
+export function isUnread(
+  channel: Pick<ChannelRecord, "id" | "lastMessageId">,
+  lastRead: IdMap<string>,
+): boolean {
+  return !!channel.lastMessageId && lastRead[channel.id] !== channel.lastMessageId;
+}
+
+/** Marks a channel read up to its newest message and clears its ping; null when there is nothing to do. */
+export function markReadPatch(state: AppState, channelId: string): Patch | null {
+  const newest = state.channels[channelId]?.lastMessageId;
+  if (!newest) return null;
+  const lastRead = put(state.lastRead, channelId, newest);
+  const pinged = drop(state.pinged, channelId);
+  if (lastRead === state.lastRead && pinged === state.pinged) return null;
+  return { lastRead, pinged };
+}

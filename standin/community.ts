@@ -1,0 +1,400 @@
+// The community server of the demo world: its public information, entry by
+// an account-service ticket, the gateway at /ws and the test-only switches.
+// Session tokens are kept only as digests. Members receive only the channels
+// and categories their roles let them see.
+
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import type { ActivityRecord, ReadyRecord, StatusRecord, UserRecord } from "@shared/records";
+import type { AccountService } from "./account";
+import { originOf } from "./account";
+import type { ListedServer } from "./directory";
+import { Faults, durationOf, faultRoutes } from "./faults";
+import { Gateway } from "./gateway";
+import { HttpError, Reply, digest, newId, newToken, str } from "./http";
+import type { RequestContext, Route } from "./http";
+import { canSeeCategory, canSeeChannel } from "./rights";
+import { verifySecret } from "./secret";
+import type { ActivityAudience, Member, World } from "./world";
+
+/** A server's public description, read without a session. */
+export interface ServerInfoRecord {
+  id: string;
+  name: string;
+  description: string | null;
+  iconUrl: string | null;
+  accounts?: boolean;
+  passwordRequired: boolean;
+  registration: string;
+  publicUrl?: string;
+  appVersion?: string;
+}
+
+export interface CommunityServer {
+  routes: Route[];
+  controlRoutes: Route[];
+  faults: Faults;
+  gateway: Gateway;
+  /** Tells the server the address it listens on: tickets must be bound to it. */
+  setAddress(url: string): void;
+  /** Pushes a gateway event to every live session (or to the members `to` accepts). */
+  emit(t: string, d: unknown, to?: (userId: string) => boolean): void;
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** The server as the directory lists it, with its live counts. */
+  listing(): ListedServer;
+  close(): void;
+}
+
+export interface CommunityOptions {
+  world: World;
+  account: AccountService;
+  now: () => number;
+}
+
+const STATUS_MODES = ["online", "afk", "busy"];
+const ACTIVITY_KINDS = ["game", "music", "app"];
+const AUDIENCES: readonly string[] = ["everyone", "contacts", "nobody"];
+
+function nullableText(v: unknown, max: number): string | null | undefined {
+  if (v === null || v === undefined) return null;
+  return typeof v === "string" && v.length <= max ? v : undefined;
+}
+
+/** A shared activity as a client sent it, rebuilt field by field; undefined when malformed. */
+function activityOf(v: unknown): ActivityRecord | null | undefined {
+  if (v === null) return null;
+  if (typeof v !== "object") return undefined;
+  const a = v as Record<string, unknown>;
+  const details = nullableText(a.details, 128);
+  const state = nullableText(a.state, 128);
+  const platform = nullableText(a.platform, 32);
+  if (
+    typeof a.kind !== "string" ||
+    !ACTIVITY_KINDS.includes(a.kind) ||
+    typeof a.name !== "string" ||
+    a.name.length < 1 ||
+    a.name.length > 128 ||
+    details === undefined ||
+    state === undefined ||
+    platform === undefined ||
+    (a.via !== "app" && a.via !== "browser") ||
+    typeof a.startedAt !== "string"
+  ) {
+    return undefined;
+  }
+  return {
+    kind: a.kind as ActivityRecord["kind"],
+    name: a.name,
+    details,
+    state,
+    platform,
+    via: a.via,
+    startedAt: a.startedAt,
+  };
+}
+
+export function createCommunity(opts: CommunityOptions): CommunityServer {
+  const { world, account, now } = opts;
+  const faults = new Faults();
+  const sessionTokens = new Map<string, string>();
+  const emails = new Map<string, string>();
+  let ownOrigins: string[] = [];
+  let ownUrl = "";
+
+  const memberById = (id: string): Member | undefined => world.members.find((m) => m.user.id === id);
+  const isFriend = (a: string, b: string) =>
+    (world.relationships[a] ?? []).some((r) => r.userId === b && r.type === "friend");
+  const seesActivity = (viewer: string, owner: string, audience: ActivityAudience) =>
+    viewer === owner || audience === "everyone" || (audience === "contacts" && isFriend(owner, viewer));
+
+  const memberOf = (token: string): string | null => {
+    const id = sessionTokens.get(digest(token));
+    const member = id === undefined ? undefined : memberById(id);
+    return member && !member.user.banned ? member.user.id : null;
+  };
+
+  const requireMember = (ctx: RequestContext): Member => {
+    const id = ctx.bearer ? memberOf(ctx.bearer) : null;
+    const member = id === null ? undefined : memberById(id);
+    if (!member) throw new HttpError(401, "Session invalide ou expirée.", "unauthorized");
+    return member;
+  };
+
+  const info = (): ServerInfoRecord => ({
+    id: world.serverId,
+    name: world.server.name,
+    description: world.server.description || null,
+    iconUrl: world.server.iconUrl,
+    accounts: true,
+    passwordRequired: world.entryPassword !== null,
+    registration: world.server.registrationOpen ? "open" : "closed",
+    ...(world.server.publicUrl ? { publicUrl: world.server.publicUrl } : {}),
+    appVersion: world.appVersion,
+  });
+
+  const ready = (userId: string, sessionId: string): ReadyRecord => {
+    const me = memberById(userId)?.user;
+    if (!me) throw new Error("READY for an unknown member");
+    const { roles, categories } = world;
+    const visible = world.channels.filter((c) => canSeeChannel(me, roles, c, categories));
+    const activities: Record<string, ActivityRecord> = {};
+    for (const [owner, shared] of Object.entries(world.activities)) {
+      if (seesActivity(userId, owner, shared.audience)) activities[owner] = shared.activity;
+    }
+    const newest = world.members
+      .filter((m) => !m.user.bot)
+      .map((m) => m.user.createdAt)
+      .sort()
+      .at(-1);
+    return {
+      server: world.server,
+      serverName: world.server.name,
+      channels: visible.filter((c) => c.type !== "DM"),
+      dms: visible.filter((c) => c.type === "DM"),
+      categories: categories.filter((c) => canSeeCategory(me, roles, c)),
+      roles,
+      users: world.members.map((m) => m.user),
+      me,
+      online: gateway.online(),
+      voiceStates: world.voiceStates,
+      activities,
+      relationships: world.relationships[userId] ?? [],
+      statuses: world.statuses,
+      activity: { files: null, events: null, members: newest ?? null },
+      maxUploadMb: world.maxUploadMb,
+      libraryMaxMb: world.libraryMaxMb,
+      myEmail: emails.get(userId) ?? null,
+      myPhone: null,
+      myTwoFactor: false,
+      unreadNotifications: 0,
+      sessionId,
+      appVersion: world.appVersion,
+    };
+  };
+
+  const onOp = (userId: string, op: string, d: unknown): void => {
+    const payload = (typeof d === "object" && d !== null ? d : {}) as Record<string, unknown>;
+    if (op === "status") {
+      const text = nullableText(payload.text, 100);
+      if (typeof payload.mode !== "string" || !STATUS_MODES.includes(payload.mode) || text === undefined)
+        return;
+      const status: StatusRecord = { mode: payload.mode as StatusRecord["mode"], text };
+      world.statuses[userId] = status;
+      gateway.emit("STATUS", { userId, status });
+    } else if (op === "activity") {
+      const activity = activityOf(payload.activity);
+      const audience = payload.audience ?? "everyone";
+      if (activity === undefined || typeof audience !== "string" || !AUDIENCES.includes(audience)) return;
+      const who = audience as ActivityAudience;
+      if (activity) world.activities[userId] = { activity, audience: who };
+      else delete world.activities[userId];
+      gateway.emit("ACTIVITY", { userId, activity }, (viewer) => seesActivity(viewer, userId, who));
+      gateway.emit("ACTIVITY", { userId, activity: null }, (viewer) => !seesActivity(viewer, userId, who));
+    }
+    // The other operations arrive with the features that use them.
+  };
+
+  const gateway: Gateway = new Gateway(
+    {
+      now,
+      memberOf,
+      ready,
+      op: onOp,
+      presence: (userId, online) => gateway.emit("PRESENCE", { userId, online }),
+    },
+    faults,
+  );
+
+  const uniqueUsername = (displayName: string): string => {
+    const base =
+      displayName
+        .normalize("NFD")
+        .replace(/\p{M}/gu, "")
+        .toLowerCase()
+        .replace(/[^a-z0-9_]+/g, "")
+        .slice(0, 24) || "membre";
+    let name = base;
+    for (let n = 2; world.members.some((m) => m.user.username === name); n++) name = `${base}${n}`;
+    return name;
+  };
+
+  const redeem = (body: Record<string, unknown>) => {
+    const ticket = str(body, "ticket");
+    if (!ticket) throw new HttpError(400, "Ticket d'entrée manquant.", "bad_request");
+    const holder = account.redeemTicket(ticket, ownOrigins);
+    if (!holder) throw new HttpError(401, "Ticket d'entrée invalide ou expiré.", "ticket_invalid");
+    return holder;
+  };
+
+  const routes: Route[] = [
+    { method: "GET", path: "/api/server-info", handler: info },
+    {
+      method: "POST",
+      path: "/api/auth/brimlo",
+      handler: async (ctx) => {
+        const body = await ctx.body();
+        const holder = redeem(body);
+        // A wrong entry password is a 401 without a code: the client asks it again.
+        if (world.entryPassword && !(await verifySecret(str(body, "serverPassword"), world.entryPassword))) {
+          throw new HttpError(401, "Mot de passe du serveur incorrect.");
+        }
+        let member = world.members.find((m) => m.accountId === holder.accountId);
+        if (!member) {
+          if (!world.server.registrationOpen) {
+            throw new HttpError(403, "Les inscriptions sont fermées sur ce serveur.", "registration_closed");
+          }
+          const user: UserRecord = {
+            id: newId("u"),
+            username: uniqueUsername(holder.account.displayName),
+            displayName: holder.account.displayName,
+            avatarUrl: null,
+            bannerUrl: null,
+            bannerColor: null,
+            bio: null,
+            pronouns: null,
+            profileUpdatedAt: null,
+            roleIds: [],
+            isOwner: false,
+            banned: false,
+            bot: false,
+            createdAt: new Date(now()).toISOString(),
+            timeoutUntil: null,
+          };
+          member = { user, accountId: holder.accountId };
+          world.members.push(member);
+          gateway.emit("USER_UPSERT", user);
+        }
+        if (member.user.banned) throw new HttpError(403, "Tu es banni de ce serveur.", "banned");
+        emails.set(member.user.id, holder.account.email);
+        const token = newToken();
+        sessionTokens.set(digest(token), member.user.id);
+        return { token };
+      },
+    },
+    {
+      method: "POST",
+      path: "/api/auth/brimlo/link",
+      handler: async (ctx) => {
+        const member = requireMember(ctx);
+        const holder = redeem(await ctx.body());
+        const other = world.members.find((m) => m.accountId === holder.accountId && m !== member);
+        if (other) {
+          throw new HttpError(
+            409,
+            "Ce compte Brimlo est déjà rattaché à un autre membre de ce serveur.",
+            "already_linked",
+          );
+        }
+        member.accountId = holder.accountId;
+        member.user = { ...member.user, displayName: holder.account.displayName };
+        emails.set(member.user.id, holder.account.email);
+        gateway.emit("USER_UPSERT", member.user);
+        return { ok: true };
+      },
+    },
+  ];
+
+  const ok = new Reply(200, { ok: true });
+  const controlRoutes: Route[] = [
+    ...faultRoutes(faults),
+    {
+      method: "POST",
+      path: "/__test/gateway/drop",
+      handler: () => {
+        gateway.drop();
+        return ok;
+      },
+    },
+    {
+      method: "POST",
+      path: "/__test/gateway/blackhole",
+      handler: async (ctx) => {
+        gateway.blackhole(durationOf(await ctx.body()));
+        return ok;
+      },
+    },
+    {
+      method: "POST",
+      path: "/__test/restart",
+      handler: async (ctx) => {
+        const body = await ctx.body();
+        gateway.restart({
+          announce: body.announce !== false,
+          ms: durationOf(body),
+          keepSessions: body.keepSessions === true,
+        });
+        return ok;
+      },
+    },
+    {
+      method: "POST",
+      path: "/__test/emit",
+      handler: async (ctx) => {
+        const body = await ctx.body();
+        const t = str(body, "t");
+        if (!/^[A-Z][A-Z_]*$/.test(t)) throw new HttpError(400, "t must be an event type", "bad_request");
+        gateway.emit(t, body.d ?? null);
+        return ok;
+      },
+    },
+  ];
+
+  return {
+    routes,
+    controlRoutes,
+    faults,
+    gateway,
+    setAddress(url) {
+      ownUrl = url;
+      const here = new URL(url);
+      const origins = [here.origin];
+      if (here.hostname === "127.0.0.1" || here.hostname === "[::1]")
+        origins.push(`http://localhost:${here.port}`);
+      const pub = world.server.publicUrl ? originOf(world.server.publicUrl) : null;
+      if (pub) origins.push(pub);
+      ownOrigins = origins;
+    },
+    emit: (t, d, to) => gateway.emit(t, d, to),
+    upgrade(req, socket, head) {
+      const path = new URL(req.url ?? "/", "http://standin.invalid").pathname;
+      if (path !== "/ws") {
+        socket.end("HTTP/1.1 404 Not Found\r\nconnection: close\r\n\r\n");
+        return;
+      }
+      void gateway.upgrade(req, socket, head);
+    },
+    listing() {
+      const online = new Set(gateway.online());
+      const people = world.members.filter((m) => !m.user.bot && !m.user.banned);
+      const { listing } = world.server;
+      const inVoice = world.voiceStates
+        .map((v) => memberById(v.userId)?.user.displayName)
+        .filter((n): n is string => n !== undefined);
+      return {
+        listedAt: "2024-01-05T18:00:00.000Z",
+        entry: {
+          url: ownUrl,
+          name: world.server.name,
+          description: world.server.description || null,
+          iconUrl: world.server.iconUrl,
+          bannerUrl: listing.bannerUrl,
+          tagline: listing.tagline || null,
+          category: listing.category || null,
+          accentColor: world.server.accentColor,
+          language: world.server.language ?? "fr",
+          region: world.server.region || null,
+          memberCount: listing.showMembers ? people.length : null,
+          onlineCount: listing.showOnline ? people.filter((m) => online.has(m.user.id)).length : null,
+          voiceCount: inVoice.length,
+          voiceNames: listing.showVoiceNames ? inVoice : [],
+          tags: world.server.tags ?? [],
+          hasPassword: world.entryPassword !== null,
+        },
+      };
+    },
+    close() {
+      gateway.close();
+      faults.dispose();
+    },
+  };
+}

@@ -1,0 +1,118 @@
+// Starts the three stand-ins on free loopback ports: the community server
+// (per server), and the two central services, the account service and the
+// directory, each with a base address of its own as the client configures
+// them apart.
+//
+// With `control: true`, loopback callers also reach /__test/ (JSON bodies;
+// `ms` optional, a fault without it lasts until faults/clear):
+//   every server:  POST faults/http {status: 502|503, ms}, faults/latency {ms, forMs},
+//                  faults/hang {ms}, faults/clear
+//   community:     POST gateway/drop, gateway/blackhole {ms},
+//                  restart {announce = true, ms, keepSessions = false}, emit {t, d}
+//   account:       GET mail?email=
+
+import { createAccountService } from "./account";
+import type { AccountService } from "./account";
+import { createCommunity } from "./community";
+import type { CommunityServer } from "./community";
+import { createDirectory, seedDirectory } from "./directory";
+import { faultRoutes, Faults } from "./faults";
+import { assertLoopbackHost, httpApp, listen, newHttpServer } from "./http";
+import type { Listening } from "./http";
+import { createWorld } from "./world";
+import type { World, WorldOptions } from "./world";
+
+export interface StandinOptions {
+  /** Serves the test-only routes under /__test/ (loopback callers only). */
+  control?: boolean;
+  /** A loopback address to bind; 127.0.0.1 by default. */
+  host?: string;
+  /** The clock of tickets, codes, tokens and resume windows (epoch ms). */
+  now?: () => number;
+  world?: WorldOptions;
+}
+
+export interface Standins {
+  communityUrl: string;
+  accountUrl: string;
+  directoryUrl: string;
+  world: World;
+  community: CommunityServer;
+  account: AccountService;
+  close(): Promise<void>;
+}
+
+export async function startStandins(opts: StandinOptions = {}): Promise<Standins> {
+  const host = opts.host ?? "127.0.0.1";
+  assertLoopbackHost(host);
+  const now = opts.now ?? Date.now;
+  const control = opts.control === true;
+  const world = createWorld(opts.world);
+
+  const account = await createAccountService({ now, seed: world.accounts });
+  const accountFaults = new Faults();
+  const community = createCommunity({ world, account, now });
+  const others = seedDirectory();
+  const directoryFaults = new Faults();
+  const directory = createDirectory({
+    listed: () => (world.server.listed ? [community.listing(), ...others] : others),
+  });
+
+  const started: Listening[] = [];
+  try {
+    const communityServer = newHttpServer(
+      httpApp({
+        routes: community.routes,
+        faults: community.faults,
+        control: control ? community.controlRoutes : null,
+      }),
+    );
+    communityServer.on("upgrade", (req, socket, head: Buffer) => community.upgrade(req, socket, head));
+    const communityHttp = await listen(communityServer, host);
+    started.push(communityHttp);
+    community.setAddress(communityHttp.url);
+
+    const accountHttp = await listen(
+      newHttpServer(
+        httpApp({
+          routes: account.routes,
+          faults: accountFaults,
+          control: control ? [...faultRoutes(accountFaults), ...account.controlRoutes] : null,
+        }),
+      ),
+      host,
+    );
+    started.push(accountHttp);
+
+    const directoryHttp = await listen(
+      newHttpServer(
+        httpApp({
+          routes: directory.routes,
+          faults: directoryFaults,
+          control: control ? faultRoutes(directoryFaults) : null,
+        }),
+      ),
+      host,
+    );
+    started.push(directoryHttp);
+
+    return {
+      communityUrl: communityHttp.url,
+      accountUrl: accountHttp.url,
+      directoryUrl: directoryHttp.url,
+      world,
+      community,
+      account,
+      async close() {
+        community.close();
+        accountFaults.dispose();
+        directoryFaults.dispose();
+        await Promise.all(started.map((s) => s.close()));
+      },
+    };
+  } catch (e) {
+    community.close();
+    await Promise.all(started.map((s) => s.close()));
+    throw e;
+  }
+}

@@ -1,0 +1,38 @@
+// Boots a fresh app for one browser test: stand-ins on free loopback ports, a
+// temporary user-data folder, the real host on the harness, headless Chromium.
+import * as fs from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { runHarness, type HarnessRun } from "../../src/main/harness-run";
+import { startStandins } from "../../standin/index";
+
+export interface App extends HarnessRun {
+  page: Page;
+  standins: Awaited<ReturnType<typeof startStandins>>;
+  appData: string;
+  close(): Promise<void>;
+}
+
+export async function bootApp(opts: { seedServer?: boolean; languages?: string[] } = {}): Promise<App> {
+  const standins = await startStandins({ control: true });
+  const appData = fs.mkdtempSync(join(tmpdir(), "brimlo-e2e-"));
+  if (opts.seedServer !== false) {
+    fs.mkdirSync(join(appData, "Brimlo"), { recursive: true });
+    fs.writeFileSync(join(appData, "Brimlo", "prefs.json"), JSON.stringify({ serverUrl: standins.communityUrl }));
+  }
+  const run = await runHarness({ appData, headless: true, env: {}, languages: opts.languages });
+  const page = run.control.mainPage();
+  if (!page) throw new Error("no main window");
+  return {
+    ...run,
+    page,
+    standins,
+    appData,
+    close: async () => {
+      await run.control.close();
+      await standins.close();
+      fs.rmSync(appData, { recursive: true, force: true });
+    },
+  };
+}

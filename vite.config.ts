@@ -1,0 +1,18 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+
+const shared = fileURLToPath(new URL("./shared", import.meta.url));
+
+export default defineConfig({
+  root: "src/renderer",
+  base: "./",
+  plugins: [react()],
+  resolve: { alias: { "@shared": shared } },
+  build: {
+    outDir: fileURLToPath(new URL("./dist/renderer", import.meta.url)),
+    emptyOutDir: true,
+    target: "chrome130",
+    reportCompressedSize: false,
+  },
+});
