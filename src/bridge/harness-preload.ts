@@ -10,6 +10,15 @@ declare const __BRIMLO_ORIGIN__: string;
 interface HarnessBindings {
   __brimloInvoke(name: string, args: unknown[]): Promise<unknown>;
   __brimloWindowOpen(url: string, frameName: string): Promise<void>;
+  __brimloWillNavigate(url: string): Promise<void>;
+}
+
+interface NavigateEventLike extends Event {
+  readonly cancelable: boolean;
+  readonly hashChange: boolean;
+  readonly downloadRequest: string | null;
+  readonly navigationType: string;
+  readonly destination: { url: string; sameDocument: boolean };
 }
 
 function install(): void {
@@ -36,6 +45,26 @@ function install(): void {
     },
   });
   Object.defineProperty(window, "brimlo", { value: bridge, enumerable: true, writable: false, configurable: false });
+
+  // Navigations away from the page go through the host's guard first, as the
+  // shell's will-navigate does: the page stays as it is unless the host lets
+  // the navigation go, and then the host carries it out.
+  let allowed: string | null = null;
+  hidden("__brimloAllowNavigation", (url: string) => {
+    allowed = url;
+  });
+  const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener("navigate", (event) => {
+    const e = event as NavigateEventLike;
+    if (!e.cancelable || e.hashChange || e.downloadRequest !== null || e.destination.sameDocument) return;
+    if (e.navigationType === "reload" || e.destination.url === location.href) return;
+    if (e.destination.url === allowed) {
+      allowed = null;
+      return;
+    }
+    e.preventDefault();
+    void g.__brimloWillNavigate(e.destination.url).catch(() => {});
+  });
 
   // Window openings go through the host's guard. A blank pop-out must be
   // returned at once (the page draws into it); the host closes it if refused.

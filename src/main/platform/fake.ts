@@ -16,6 +16,7 @@ import type {
   BridgeSyncName,
 } from "@shared/bridge";
 import {
+  cancellable,
   Emitter,
   ManualClock,
   MemoryAppUserModelId,
@@ -60,14 +61,6 @@ import type {
 } from "./types";
 
 // ---------------------------------------------------------------- events
-
-function cancellable<T extends object>(extra: T): CancellableEvent & T {
-  let prevented = false;
-  return Object.defineProperties(extra, {
-    preventDefault: { value: () => void (prevented = true) },
-    defaultPrevented: { get: () => prevented },
-  }) as CancellableEvent & T;
-}
 
 /** Copies a value as a message channel between processes would (and fails the same way). */
 function overTheWire<T>(value: T): T {

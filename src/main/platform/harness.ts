@@ -30,6 +30,8 @@ import type {
   WindowOptions,
 } from "./types";
 import {
+  cancellable,
+  Emitter,
   MemoryInputHook,
   MemoryLoginItems,
   MemoryNotifications,
@@ -54,31 +56,6 @@ export interface HarnessOptions {
   country?: string | null;
   chromiumPath?: string;
   extraChromiumArgs?: string[];
-}
-
-type Listener<T extends unknown[] = []> = (...args: T) => void;
-
-class Emitter<T extends unknown[] = []> {
-  private readonly set = new Set<{ cb: Listener<T> }>();
-  on(cb: Listener<T>): Unsubscribe {
-    const entry = { cb };
-    this.set.add(entry);
-    return () => void this.set.delete(entry);
-  }
-  emit(...args: T): void {
-    for (const e of [...this.set]) e.cb(...args);
-  }
-  get size(): number {
-    return this.set.size;
-  }
-}
-
-function cancellable<T extends object>(extra: T): T & CancellableEvent {
-  let prevented = false;
-  return Object.defineProperties(extra, {
-    preventDefault: { value: () => void (prevented = true) },
-    defaultPrevented: { get: () => prevented },
-  }) as T & CancellableEvent;
 }
 
 const MIME: Record<string, string> = {
@@ -361,6 +338,12 @@ class Harness {
       viewport: this.opts.headless === false ? null : { width: 1280, height: 800 },
       locale: this.opts.languages?.[0] ?? "fr-FR",
     });
+    // The app talks to loopback servers only here; nothing leaves the machine,
+    // whatever a page or a pop-out asks for.
+    await this.context.route(
+      (url) => !isLoopbackHost(url.hostname) && (url.protocol === "http:" || url.protocol === "https:"),
+      (route) => route.abort("blockedbyclient"),
+    );
   }
 
   async grantPermissions(): Promise<void> {
@@ -495,6 +478,17 @@ export async function createHarnessPlatform(
           win.childCreated.emit(child, { url, frameName });
         }
       });
+      await page.exposeBinding("__brimloWillNavigate", async (source, url: string) => {
+        if (source.frame !== source.page.mainFrame() || typeof url !== "string") return;
+        const e = cancellable({ url });
+        win.willNavigate.emit(e);
+        if (e.defaultPrevented) return;
+        win.navigated(url);
+        await page.evaluate((u) => {
+          (window as unknown as { __brimloAllowNavigation?: (u: string) => void }).__brimloAllowNavigation?.(u);
+        }, url);
+        await page.goto(url).catch(() => {});
+      });
       page.on("popup", (popup) => void adoptPopup(win, popup));
     }
     // The navigation guard: only the main frame's document loads are screened.
@@ -513,7 +507,8 @@ export async function createHarnessPlatform(
 
   const adoptPopup = async (opener: HarnessWindow, popup: Page) => {
     const frameName = await popup.evaluate(() => window.name).catch(() => "");
-    const req = { url: "about:blank", frameName };
+    const address = popup.url();
+    const req = { url: address === "" ? "about:blank" : address, frameName };
     const decision = opener.decideOpen(req);
     if (decision.action !== "allow") {
       await popup.close().catch(() => {});
@@ -742,6 +737,10 @@ export async function createHarnessPlatform(
     },
   };
   return { platform, control };
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === "localhost" || host === "[::1]" || host === "::1" || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 function takeLock(path: string): boolean {

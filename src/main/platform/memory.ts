@@ -5,6 +5,7 @@
 
 import { posix } from "node:path";
 import type {
+  CancellableEvent,
   ClockPlatform,
   FileError,
   FilePlatform,
@@ -25,6 +26,15 @@ import type {
 } from "./types";
 
 // ---------------------------------------------------------------- small helpers
+
+/** An event whose listeners may cancel what it announces. */
+export function cancellable<T extends object>(extra: T): CancellableEvent & T {
+  let prevented = false;
+  return Object.defineProperties(extra, {
+    preventDefault: { value: () => void (prevented = true) },
+    defaultPrevented: { get: () => prevented },
+  }) as CancellableEvent & T;
+}
 
 /** A list of listeners; the same callback added twice is called twice and needs two removals. */
 export class Emitter<A extends unknown[] = []> {
