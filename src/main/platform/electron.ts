@@ -347,6 +347,8 @@ export function createElectronPlatform(): HostPlatform {
   const updater = () => {
     const u = load<typeof UpdaterModule>("electron-updater").autoUpdater;
     u.autoDownload = false;
+    // Installs happen only when the host asks for them, never behind a plain quit.
+    u.autoInstallOnAppQuit = false;
     return u;
   };
   const ses = () => session.defaultSession;
@@ -360,7 +362,8 @@ export function createElectronPlatform(): HostPlatform {
       os: osName(),
       argv: process.argv,
       env: process.env,
-      appPath: app.getAppPath(),
+      // The built app (renderer/, bridge/, resources/) sits in dist/ of the package.
+      appPath: path.join(app.getAppPath(), "dist"),
       getPath: (name) => app.getPath(name),
       setPath: (name, p) => app.setPath(name, p),
       appendSwitch: (name, value) => app.commandLine.appendSwitch(name, value),
