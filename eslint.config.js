@@ -34,6 +34,16 @@ export default tseslint.config(
     },
   },
   {
+    // Tests of page code run in Node and may drive it with Node's own tools.
+    files: ["src/renderer/**/*.test.{ts,tsx}", "src/renderer/**/*.fixtures.ts", "src/renderer/**/test-*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/src/main/**", "**/main/*"], message: "Page tests do not import host code." }] },
+      ],
+    },
+  },
+  {
     files: ["src/main/**/*.ts"],
     ignores: ["src/main/platform/electron*.ts", "src/main/platform/harness*.ts", "src/main/electron-main.ts"],
     rules: {

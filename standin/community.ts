@@ -5,15 +5,17 @@
 
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import type { ActivityRecord, ReadyRecord, StatusRecord, UserRecord } from "@shared/records";
+import { Perm, has } from "@shared/permissions";
+import type { ActivityRecord, ChannelRecord, ReadyRecord, StatusRecord, UserRecord } from "@shared/records";
+import type { AttachmentRecord, MessageRecord } from "@shared/records-chat";
 import type { AccountService } from "./account";
 import { originOf } from "./account";
 import type { ListedServer } from "./directory";
 import { Faults, durationOf, faultRoutes } from "./faults";
 import { Gateway } from "./gateway";
-import { HttpError, Reply, digest, newId, newToken, str } from "./http";
+import { HttpError, RawReply, Reply, digest, newId, newToken, str } from "./http";
 import type { RequestContext, Route } from "./http";
-import { canSeeCategory, canSeeChannel } from "./rights";
+import { canSeeCategory, canSeeChannel, mayInChannel, memberPerms } from "./rights";
 import { verifySecret } from "./secret";
 import type { ActivityAudience, Member, World } from "./world";
 
@@ -42,7 +44,28 @@ export interface CommunityServer {
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** The server as the directory lists it, with its live counts. */
   listing(): ListedServer;
+  /** The latest client operations received (ping excepted), oldest first. */
+  ops(): readonly ReceivedOp[];
   close(): void;
+}
+
+export interface ReceivedOp {
+  userId: string;
+  op: string;
+  d: unknown;
+}
+
+/** A file of the shared library. */
+export interface LibraryFile {
+  id: string;
+  filename: string;
+  mime: string;
+  size: number;
+  url: string;
+  uploaderId: string;
+  createdAt: string;
+  /** null: kept for good. */
+  expiresAt: string | null;
 }
 
 export interface CommunityOptions {
@@ -52,6 +75,14 @@ export interface CommunityOptions {
 }
 
 const STATUS_MODES = ["online", "afk", "busy"];
+const MESSAGE_MAX_CHARS = 4_000;
+const HISTORY_DEFAULT = 50;
+const HISTORY_MAX = 100;
+const OPS_KEPT = 500;
+const MB = 1024 * 1024;
+const LIBRARY_MAX_BYTES = 64 * MB;
+/** Channel types that hold messages. */
+const WRITTEN: readonly string[] = ["TEXT", "DM", "THREAD", "ANNOUNCEMENT"];
 const ACTIVITY_KINDS = ["game", "music", "app"];
 const AUDIENCES: readonly string[] = ["everyone", "contacts", "nobody"];
 
@@ -100,6 +131,9 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
   const emails = new Map<string, string>();
   let ownOrigins: string[] = [];
   let ownUrl = "";
+  const received: ReceivedOp[] = [];
+  const uploads = new Map<string, { record: AttachmentRecord; ownerId: string; data: Buffer }>();
+  const library: LibraryFile[] = [];
 
   const memberById = (id: string): Member | undefined => world.members.find((m) => m.user.id === id);
   const isFriend = (a: string, b: string) =>
@@ -118,6 +152,83 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     const member = id === null ? undefined : memberById(id);
     if (!member) throw new HttpError(401, "Session invalide ou expirée.", "unauthorized");
     return member;
+  };
+
+  const channelById = (id: string): ChannelRecord | undefined => world.channels.find((c) => c.id === id);
+  const sees = (userId: string, channel: ChannelRecord): boolean => {
+    const user = memberById(userId)?.user;
+    return !!user && canSeeChannel(user, world.roles, channel, world.categories);
+  };
+  const may = (member: Member, channel: ChannelRecord, p: number) =>
+    mayInChannel(member.user, world.roles, channel, world.categories, p);
+
+  /** The channel a member writes in or reads, or the reason it cannot. */
+  const writtenChannel = (member: Member, id: string): ChannelRecord => {
+    const channel = channelById(id);
+    if (!channel || !WRITTEN.includes(channel.type) || !sees(member.user.id, channel))
+      throw new HttpError(404, "Salon introuvable.", "not_found");
+    return channel;
+  };
+
+  const postMessage = (
+    member: Member,
+    channel: ChannelRecord,
+    content: string,
+    attachmentIds: string[],
+    replyToId: string | null,
+  ): MessageRecord => {
+    const history = (world.messages[channel.id] ??= []);
+    const message: MessageRecord = {
+      id: newId("m"),
+      channelId: channel.id,
+      authorId: member.user.id,
+      content,
+      createdAt: new Date(now()).toISOString(),
+      editedAt: null,
+      attachments: attachmentIds.map((id) => uploads.get(id)?.record).filter((a) => a !== undefined),
+      reactions: [],
+      replyToId,
+      pinnedAt: null,
+      pinnedById: null,
+    };
+    history.push(message);
+    const updated: ChannelRecord = { ...channel, lastMessageId: message.id };
+    world.channels = world.channels.map((c) => (c.id === channel.id ? updated : c));
+    // The channel first: a client that receives the message already knows where it belongs.
+    const to = (viewer: string) => sees(viewer, updated);
+    gateway.emit("CHANNEL_UPSERT", updated, to);
+    gateway.emit("MESSAGE_CREATE", message, to);
+    return message;
+  };
+
+  /** The `file` parts of a multipart body. */
+  const filesOf = async (ctx: RequestContext, maxBytes: number): Promise<File[]> => {
+    const type = ctx.req.headers["content-type"] ?? "";
+    if (!type.startsWith("multipart/form-data")) throw new HttpError(400, "Aucun fichier reçu.", "bad_request");
+    const raw = await ctx.raw(maxBytes);
+    let form: FormData;
+    try {
+      form = await new Response(new Uint8Array(raw), { headers: { "content-type": type } }).formData();
+    } catch {
+      throw new HttpError(400, "Requête invalide.", "bad_request");
+    }
+    const files = form.getAll("file").filter((f): f is File => typeof f !== "string");
+    if (files.length === 0) throw new HttpError(400, "Aucun fichier reçu.", "bad_request");
+    return files;
+  };
+
+  const storeUpload = async (file: File, ownerId: string): Promise<AttachmentRecord> => {
+    const id = newId("f");
+    const filename = file.name || "fichier";
+    const record: AttachmentRecord = {
+      id,
+      url: `/api/uploads/${id}/${encodeURIComponent(filename)}`,
+      mime: file.type || "application/octet-stream",
+      filename,
+      size: file.size,
+    };
+    uploads.set(id, { record, ownerId, data: Buffer.from(await file.arrayBuffer()) });
+    return record;
   };
 
   const info = (): ServerInfoRecord => ({
@@ -173,8 +284,15 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
   };
 
   const onOp = (userId: string, op: string, d: unknown): void => {
+    received.push({ userId, op, d });
+    if (received.length > OPS_KEPT) received.shift();
     const payload = (typeof d === "object" && d !== null ? d : {}) as Record<string, unknown>;
-    if (op === "status") {
+    if (op === "typing") {
+      const channel = typeof payload.channelId === "string" ? channelById(payload.channelId) : undefined;
+      const me = memberById(userId)?.user;
+      if (!channel || !me || !canSeeChannel(me, world.roles, channel, world.categories)) return;
+      gateway.emit("TYPING", { channelId: channel.id, userId }, (viewer) => viewer !== userId && sees(viewer, channel));
+    } else if (op === "status") {
       const text = nullableText(payload.text, 100);
       if (typeof payload.mode !== "string" || !STATUS_MODES.includes(payload.mode) || text === undefined)
         return;
@@ -292,6 +410,94 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
         return { ok: true };
       },
     },
+    {
+      method: "GET",
+      path: "/api/channels/:id/messages",
+      handler: (ctx) => {
+        const member = requireMember(ctx);
+        const channel = writtenChannel(member, ctx.params.id ?? "");
+        const asked = Number(ctx.url.searchParams.get("limit") ?? HISTORY_DEFAULT);
+        const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, HISTORY_MAX) : HISTORY_DEFAULT;
+        let history = world.messages[channel.id] ?? [];
+        const before = ctx.url.searchParams.get("before");
+        if (before) {
+          const at = history.findIndex((m) => m.id === before);
+          history = at < 0 ? [] : history.slice(0, at);
+        }
+        return history.slice(-limit);
+      },
+    },
+    {
+      method: "POST",
+      path: "/api/channels/:id/messages",
+      handler: async (ctx) => {
+        const member = requireMember(ctx);
+        const channel = writtenChannel(member, ctx.params.id ?? "");
+        const body = await ctx.body();
+        const content = typeof body.content === "string" ? body.content : "";
+        const ids = Array.isArray(body.attachmentIds) ? body.attachmentIds : [];
+        const replyToId = typeof body.replyToId === "string" ? body.replyToId : null;
+        const needed = channel.type === "ANNOUNCEMENT" ? Perm.ANNOUNCE : Perm.SEND_MESSAGES;
+        if (!may(member, channel, needed))
+          throw new HttpError(403, "Tu ne peux pas écrire dans ce salon.", "forbidden");
+        if (content.length > MESSAGE_MAX_CHARS) throw new HttpError(400, "Message trop long.", "too_long");
+        if (!ids.every((id): id is string => typeof id === "string" && uploads.get(id)?.ownerId === member.user.id))
+          throw new HttpError(400, "Pièce jointe inconnue.", "bad_request");
+        if (ids.length > 0 && !may(member, channel, Perm.ATTACH_FILES))
+          throw new HttpError(403, "Tu ne peux pas joindre de fichiers ici.", "forbidden");
+        if (!content.trim() && ids.length === 0) throw new HttpError(400, "Message vide.", "empty");
+        if (replyToId && !(world.messages[channel.id] ?? []).some((m) => m.id === replyToId))
+          throw new HttpError(400, "Message introuvable.", "bad_request");
+        return postMessage(member, channel, content, ids, replyToId);
+      },
+    },
+    {
+      method: "POST",
+      path: "/api/upload",
+      handler: async (ctx) => {
+        const member = requireMember(ctx);
+        const maxBytes = world.maxUploadMb * MB;
+        const files = await filesOf(ctx, maxBytes * 10 + 64 * 1024);
+        if (files.some((f) => f.size > maxBytes))
+          throw new HttpError(413, "Fichier trop volumineux.", "too_large");
+        const out: AttachmentRecord[] = [];
+        for (const file of files) out.push(await storeUpload(file, member.user.id));
+        return out;
+      },
+    },
+    {
+      method: "GET",
+      path: "/api/uploads/:id/:name",
+      handler: (ctx) => {
+        const upload = uploads.get(ctx.params.id ?? "");
+        if (!upload) throw new HttpError(404, "Introuvable.", "not_found");
+        return new RawReply(200, upload.record.mime, upload.data);
+      },
+    },
+    {
+      method: "POST",
+      path: "/api/library",
+      handler: async (ctx) => {
+        const member = requireMember(ctx);
+        const seconds = Number(ctx.url.searchParams.get("expiresIn") ?? "0");
+        if (!Number.isInteger(seconds) || seconds < 0)
+          throw new HttpError(400, "Durée invalide.", "bad_request");
+        if (!has(memberPerms(member.user, world.roles), Perm.UPLOAD_FILES))
+          throw new HttpError(403, "Tu ne peux pas déposer de fichiers.", "forbidden");
+        const files = await filesOf(ctx, LIBRARY_MAX_BYTES);
+        const createdAt = new Date(now()).toISOString();
+        const expiresAt = seconds === 0 ? null : new Date(now() + seconds * 1000).toISOString();
+        const added: LibraryFile[] = [];
+        for (const file of files) {
+          const a = await storeUpload(file, member.user.id);
+          added.push({ ...a, uploaderId: member.user.id, createdAt, expiresAt });
+        }
+        library.push(...added);
+        gateway.emit("FILES_CHANGED", { latest: createdAt });
+        return added;
+      },
+    },
+    { method: "GET", path: "/api/files", handler: (ctx) => (requireMember(ctx), library) },
   ];
 
   const ok = new Reply(200, { ok: true });
@@ -333,11 +539,67 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
         const body = await ctx.body();
         const t = str(body, "t");
         if (!/^[A-Z][A-Z_]*$/.test(t)) throw new HttpError(400, "t must be an event type", "bad_request");
-        gateway.emit(t, body.d ?? null);
+        const to = str(body, "to");
+        gateway.emit(t, body.d ?? null, to ? (userId) => userId === to : undefined);
         return ok;
       },
     },
+    {
+      method: "POST",
+      path: "/__test/gateway/invalidate",
+      handler: async (ctx) => {
+        const body = await ctx.body();
+        gateway.invalidate(str(body, "userId") || null, str(body, "reason") || "server_password");
+        return ok;
+      },
+    },
+    {
+      method: "POST",
+      path: "/__test/gateway/flap",
+      handler: async (ctx) => {
+        faults.set("flap", 1, durationOf(await ctx.body()));
+        return ok;
+      },
+    },
+    { method: "GET", path: "/__test/ops", handler: () => ({ ops: received }) },
+    {
+      method: "POST",
+      path: "/__test/flood",
+      handler: async (ctx) => {
+        const body = await ctx.body();
+        const count = body.count;
+        if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > 100_000)
+          throw new HttpError(400, "count must be a whole number from 1 to 100000", "bad_request");
+        return flood(count, str(body, "channelId") || (world.server.defaultChannelId ?? ""));
+      },
+    },
   ];
+
+  /** A burst of mixed events as a busy server sends them: messages, typing, statuses, presences. */
+  function flood(count: number, channelId: string): { lastMessageId: string | null } {
+    const channel = channelById(channelId);
+    if (!channel || channel.type !== "TEXT") throw new HttpError(400, "channelId must be a text channel", "bad_request");
+    const people = world.members.filter((m) => !m.user.bot);
+    let last: string | null = null;
+    for (let i = 0; i < count; i++) {
+      const member = people[i % people.length] as Member;
+      const userId = member.user.id;
+      switch (i % 4) {
+        case 0:
+          last = postMessage(member, channelById(channelId) ?? channel, `Message ${i}`, [], null).id;
+          break;
+        case 1:
+          gateway.emit("TYPING", { channelId, userId });
+          break;
+        case 2:
+          gateway.emit("STATUS", { userId, status: { mode: i % 8 === 2 ? "busy" : "online", text: `État ${i}` } });
+          break;
+        default:
+          gateway.emit("PRESENCE", { userId, online: i % 8 !== 3 });
+      }
+    }
+    return { lastMessageId: last };
+  }
 
   return {
     routes,
@@ -363,6 +625,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       }
       void gateway.upgrade(req, socket, head);
     },
+    ops: () => received,
     listing() {
       const online = new Set(gateway.online());
       const people = world.members.filter((m) => !m.user.bot && !m.user.banned);

@@ -1,37 +1,13 @@
 // The public server directory: GET /api/community/servers over a few seeded
-// entries and the live demo server, with search, filters, sort and a limit.
+// entries and the live demo servers, with search, filters, sort and a limit,
+// and the central status ping on the same base address.
 
+import type { DirectoryEntryRecord, DirectoryPageRecord } from "../shared/entry-records";
 import { LISTING_CATEGORIES } from "../shared/words";
-import type { ListingCategory } from "../shared/words";
 import { HttpError } from "./http";
 import type { Route } from "./http";
 
-export interface DirectoryEntryRecord {
-  url: string;
-  name: string;
-  description: string | null;
-  iconUrl: string | null;
-  bannerUrl: string | null;
-  tagline: string | null;
-  category: ListingCategory | null;
-  accentColor: string | null;
-  language: string | null;
-  region: string | null;
-  memberCount: number | null;
-  onlineCount: number | null;
-  voiceCount?: number;
-  voiceNames?: string[];
-  tags?: string[];
-  hasPassword: boolean;
-}
-
-export interface DirectoryPageRecord {
-  servers: DirectoryEntryRecord[];
-  total: number;
-  categories?: string[];
-  languages?: string[];
-  regions?: string[];
-}
+export type { DirectoryEntryRecord, DirectoryPageRecord };
 
 /** An entry with the time it was listed, behind the "new" sort. */
 export interface ListedServer {
@@ -224,6 +200,7 @@ export function createDirectory(opts: DirectoryOptions): { routes: Route[] } {
         path: "/api/community/servers",
         handler: (ctx) => queryDirectory(opts.listed(), ctx.url.searchParams),
       },
+      { method: "GET", path: "/api/status/ping", handler: () => ({ ok: true }) },
     ],
   };
 }

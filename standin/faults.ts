@@ -7,7 +7,8 @@ import type { Duplex } from "node:stream";
 import { CORS_HEADERS, HttpError, Reply } from "./http";
 import type { RequestContext, Route } from "./http";
 
-export type FaultKind = "down" | "status" | "latency" | "hang" | "blackhole";
+/** `flap`: the gateway accepts each socket, then closes it at once. */
+export type FaultKind = "down" | "status" | "latency" | "hang" | "blackhole" | "flap";
 
 const MAX_FAULT_MS = 10 * 60_000;
 

@@ -133,6 +133,10 @@ export class Gateway {
       ws.close(4001, "session invalid");
       return;
     }
+    if (this.faults.on("flap")) {
+      ws.close(1011, "unavailable");
+      return;
+    }
     this.prune();
     const wasOnline = this.isOnline(userId);
     const resumable = this.resumable(userId, query.get("session"), query.get("seq"));
@@ -267,10 +271,10 @@ export class Gateway {
     if (!opts.keepSessions) this.sessions.clear();
   }
 
-  /** Ends a member's sessions for good with SESSION_INVALID and the reason. */
-  invalidate(userId: string, reason: string): void {
+  /** Ends a member's sessions (every session without `userId`) for good with SESSION_INVALID and the reason. */
+  invalidate(userId: string | null, reason: string): void {
     for (const [id, session] of this.sessions) {
-      if (session.userId !== userId) continue;
+      if (userId !== null && session.userId !== userId) continue;
       this.sessions.delete(id);
       session.conn?.sendNow({ t: "SESSION_INVALID", d: { reason } });
       session.conn?.ws.close(4003, "session invalid");

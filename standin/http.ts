@@ -27,12 +27,23 @@ export class Reply {
   ) {}
 }
 
+/** A reply of raw bytes (served files). */
+export class RawReply {
+  constructor(
+    readonly status: number,
+    readonly contentType: string,
+    readonly body: Buffer,
+  ) {}
+}
+
 export interface RequestContext {
   req: IncomingMessage;
   url: URL;
   params: Record<string, string>;
   /** The parsed JSON body; an absent body reads as an empty object. */
   body(): Promise<Record<string, unknown>>;
+  /** The body as bytes, refused with 413 past `maxBytes`. */
+  raw(maxBytes: number): Promise<Buffer>;
   /** The bearer token of the `authorization` header, or null. */
   bearer: string | null;
 }
@@ -70,6 +81,20 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, cor
     ...(text ? { "content-type": "application/json; charset=utf-8" } : {}),
   });
   res.end(text);
+}
+
+function sendRaw(res: ServerResponse, reply: RawReply, cors: boolean): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(reply.status, {
+    ...(cors ? CORS_HEADERS : {}),
+    "cache-control": "no-store",
+    "content-type": reply.contentType,
+    "content-length": String(reply.body.length),
+    // Served files never run as pages of the server's origin.
+    "content-disposition": "attachment",
+    "x-content-type-options": "nosniff",
+  });
+  res.end(reply.body);
 }
 
 export function sendError(
@@ -156,15 +181,19 @@ export class Router {
   }
 }
 
-async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+async function readRaw(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, "Requête trop volumineuse.", "too_large");
+    if (size > maxBytes) throw new HttpError(413, "Requête trop volumineuse.", "too_large");
     chunks.push(chunk);
   }
-  const text = Buffer.concat(chunks).toString("utf8");
+  return Buffer.concat(chunks);
+}
+
+async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = (await readRaw(req, MAX_BODY_BYTES)).toString("utf8");
   if (!text.trim()) return {};
   let value: unknown;
   try {
@@ -209,10 +238,12 @@ async function run(
     params: found.params,
     bearer: bearerOf(req),
     body: () => (parsed ??= readBody(req)),
+    raw: (maxBytes) => readRaw(req, maxBytes),
   };
   try {
     const out = await found.route.handler(ctx);
-    if (out instanceof Reply) sendJson(res, out.status, out.body, cors);
+    if (out instanceof RawReply) sendRaw(res, out, cors);
+    else if (out instanceof Reply) sendJson(res, out.status, out.body, cors);
     else sendJson(res, out === undefined ? 204 : 200, out, cors);
   } catch (e) {
     if (e instanceof HttpError) sendError(res, e.status, e.error, e.code, cors);

@@ -7,8 +7,10 @@
 // `ms` optional, a fault without it lasts until faults/clear):
 //   every server:  POST faults/http {status: 502|503, ms}, faults/latency {ms, forMs},
 //                  faults/hang {ms}, faults/clear
-//   community:     POST gateway/drop, gateway/blackhole {ms},
-//                  restart {announce = true, ms, keepSessions = false}, emit {t, d}
+//   community:     POST gateway/drop, gateway/blackhole {ms}, gateway/flap {ms} (accept, then close),
+//                  gateway/invalidate {userId?, reason = "server_password"},
+//                  restart {announce = true, ms, keepSessions = false}, emit {t, d, to?},
+//                  flood {count, channelId?} (mixed events); GET ops (client operations received)
 //   account:       GET mail?email=
 
 import { createAccountService } from "./account";
@@ -21,6 +23,7 @@ import { assertLoopbackHost, httpApp, listen, newHttpServer } from "./http";
 import type { Listening } from "./http";
 import { createWorld } from "./world";
 import type { World, WorldOptions } from "./world";
+import { previewRoutes } from "./preview";
 
 export interface StandinOptions {
   /** Serves the test-only routes under /__test/ (loopback callers only). */
@@ -62,7 +65,7 @@ export async function startStandins(opts: StandinOptions = {}): Promise<Standins
   try {
     const communityServer = newHttpServer(
       httpApp({
-        routes: community.routes,
+        routes: [...community.routes, ...previewRoutes({ world, listing: () => community.listing() })],
         faults: community.faults,
         control: control ? community.controlRoutes : null,
       }),

@@ -1,42 +1,13 @@
 // The server side of rights: which channels and categories a member
-// receives. The bit values are the client's permission bits.
+// receives, and what the member may do in a channel. The bits and the
+// per-channel rule are the ones the client shares with the server.
 
+import { Perm, channelAccess, effectiveOverwrites, has } from "@shared/permissions";
 import type { CategoryRecord, ChannelRecord, OverwriteRecord, RoleRecord, UserRecord } from "@shared/records";
-
-export const P = {
-  ADMINISTRATOR: 1 << 0,
-  MANAGE_CHANNELS: 1 << 1,
-  MANAGE_ROLES: 1 << 2,
-  BAN_MEMBERS: 1 << 4,
-  MANAGE_MESSAGES: 1 << 5,
-  SEND_MESSAGES: 1 << 6,
-  ATTACH_FILES: 1 << 7,
-  CONNECT: 1 << 8,
-  SPEAK: 1 << 9,
-  SCREEN_SHARE: 1 << 10,
-  MUTE_MEMBERS: 1 << 11,
-  MOVE_MEMBERS: 1 << 12,
-  ANNOUNCE: 1 << 14,
-  KICK_MEMBERS: 1 << 15,
-  PIN_MESSAGES: 1 << 16,
-  CAMERA: 1 << 17,
-  SCREEN_AUDIO: 1 << 18,
-  VIDEO_1440P: 1 << 19,
-  VIDEO_60FPS: 1 << 21,
-  ADD_REACTIONS: 1 << 22,
-  CREATE_THREADS: 1 << 23,
-  CREATE_POLLS: 1 << 24,
-  CREATE_EVENTS: 1 << 25,
-  MENTION_EVERYONE: 1 << 26,
-  SEND_POKES: 1 << 27,
-  MANAGE_SERVER: 1 << 28,
-  VIEW_LOGS: 1 << 29,
-  UPLOAD_FILES: 1 << 30,
-} as const;
 
 /** A member's server-wide bits: the owner holds ADMINISTRATOR, others the union of their roles. */
 export function memberPerms(user: UserRecord, roles: readonly RoleRecord[]): number {
-  if (user.isOwner) return P.ADMINISTRATOR;
+  if (user.isOwner) return Perm.ADMINISTRATOR;
   let perms = 0;
   for (const role of roles) if (role.isDefault || user.roleIds.includes(role.id)) perms |= role.permissions;
   return perms;
@@ -49,14 +20,14 @@ function sightOf(
   overwrites: readonly OverwriteRecord[],
 ): boolean {
   const base = memberPerms(user, roles);
-  if (base & P.ADMINISTRATOR) return true;
+  if (base & Perm.ADMINISTRATOR) return true;
   const defaults = new Set(roles.filter((r) => r.isDefault).map((r) => r.id));
   let view = true;
   for (const ow of overwrites) if (defaults.has(ow.roleId) && ow.view !== null) view = ow.view;
   const mine = overwrites.filter((ow) => !defaults.has(ow.roleId) && user.roleIds.includes(ow.roleId));
   if (mine.some((ow) => ow.view === true)) view = true;
   else if (mine.some((ow) => ow.view === false)) view = false;
-  return view || (base & P.MANAGE_CHANNELS) !== 0;
+  return view || (base & Perm.MANAGE_CHANNELS) !== 0;
 }
 
 export function canSeeCategory(
@@ -81,4 +52,30 @@ export function canSeeChannel(
       ? (category?.overwrites ?? [])
       : (channel.overwrites ?? []);
   return sightOf(user, roles, overwrites);
+}
+
+/** A member's bits in one channel; 0 for a channel the member cannot see. */
+export function channelPerms(
+  user: UserRecord,
+  roles: readonly RoleRecord[],
+  channel: ChannelRecord,
+  categories: readonly CategoryRecord[],
+): number {
+  if (!canSeeChannel(user, roles, channel, categories)) return 0;
+  const base = memberPerms(user, roles);
+  const category = channel.categoryId ? categories.find((c) => c.id === channel.categoryId) : undefined;
+  const overwrites = effectiveOverwrites(channel, category?.overwrites);
+  const defaults = roles.filter((r) => r.isDefault).map((r) => r.id);
+  return channelAccess(base, user.roleIds, defaults, overwrites).perms;
+}
+
+/** Whether the member holds every bit of `p` in the channel. */
+export function mayInChannel(
+  user: UserRecord,
+  roles: readonly RoleRecord[],
+  channel: ChannelRecord,
+  categories: readonly CategoryRecord[],
+  p: number,
+): boolean {
+  return has(channelPerms(user, roles, channel, categories), p);
 }

@@ -14,7 +14,8 @@ import type {
   UserRecord,
   VoiceStateRecord,
 } from "@shared/records";
-import { P } from "./rights";
+import { Perm } from "@shared/permissions-table";
+import type { MessageRecord } from "@shared/records-chat";
 import { hashSecretSync } from "./secret";
 
 /** The demo account printed by `npm start`. A stand-in only: never a real account. */
@@ -59,6 +60,8 @@ export interface World {
   /** Each member's relations, keyed by member id. */
   relationships: Record<string, ReadyRelationshipRecord[]>;
   voiceStates: VoiceStateRecord[];
+  /** Channel id to its messages, oldest first. */
+  messages: Record<string, MessageRecord[]>;
   accounts: SeedAccount[];
 }
 
@@ -69,29 +72,29 @@ export interface WorldOptions {
 }
 
 const EVERYONE =
-  P.SEND_MESSAGES |
-  P.ATTACH_FILES |
-  P.ADD_REACTIONS |
-  P.CREATE_THREADS |
-  P.CREATE_POLLS |
-  P.CREATE_EVENTS |
-  P.CONNECT |
-  P.SPEAK |
-  P.CAMERA |
-  P.SCREEN_SHARE |
-  P.SCREEN_AUDIO |
-  P.SEND_POKES |
-  P.UPLOAD_FILES;
+  Perm.SEND_MESSAGES |
+  Perm.ATTACH_FILES |
+  Perm.ADD_REACTIONS |
+  Perm.CREATE_THREADS |
+  Perm.CREATE_POLLS |
+  Perm.CREATE_EVENTS |
+  Perm.CONNECT |
+  Perm.SPEAK |
+  Perm.CAMERA |
+  Perm.SCREEN_SHARE |
+  Perm.SCREEN_AUDIO |
+  Perm.SEND_POKES |
+  Perm.UPLOAD_FILES;
 
 const MODERATION =
-  P.KICK_MEMBERS |
-  P.MUTE_MEMBERS |
-  P.MOVE_MEMBERS |
-  P.MANAGE_MESSAGES |
-  P.PIN_MESSAGES |
-  P.MENTION_EVERYONE |
-  P.ANNOUNCE |
-  P.VIEW_LOGS;
+  Perm.KICK_MEMBERS |
+  Perm.MUTE_MEMBERS |
+  Perm.MOVE_MEMBERS |
+  Perm.MANAGE_MESSAGES |
+  Perm.PIN_MESSAGES |
+  Perm.MENTION_EVERYONE |
+  Perm.ANNOUNCE |
+  Perm.VIEW_LOGS;
 
 function user(
   id: string,
@@ -200,7 +203,7 @@ export function createWorld(opts: WorldOptions = {}): World {
       name: "Habitués",
       color: "#7ac7ff",
       position: 1,
-      permissions: P.VIDEO_1440P | P.VIDEO_60FPS,
+      permissions: Perm.VIDEO_1440P | Perm.VIDEO_60FPS,
       isDefault: false,
       hoist: true,
       maxFileMb: 100,
@@ -296,6 +299,7 @@ export function createWorld(opts: WorldOptions = {}): World {
       "u-hugo": [{ userId: "u-camille", type: "outgoing", since: "2024-07-01T12:00:00.000Z" }],
     },
     voiceStates: [],
+    messages: {},
     accounts: [
       { id: "acc-demo", email: DEMO_EMAIL, displayName: "Camille", password: DEMO_PASSWORD },
       { id: "acc-test", email: TEST_EMAIL, displayName: "Léo", password: TEST_PASSWORD },

@@ -1,4 +1,3 @@
-import { DEMO_SERVER_NAME } from "../../standin/world";
 import { bootApp, type App } from "./fixtures";
 
 let app: App;
@@ -6,17 +5,12 @@ afterEach(async () => {
   await app?.close();
 });
 
-describe("boot screen", () => {
-  it("shows the app version and the name of the last server", async () => {
+describe("boot", () => {
+  it("leaves the boot screen for the entry screen and shows the app version", async () => {
     app = await bootApp();
     await expect
-      .poll(() => app.page.getByLabel("serveur").textContent(), { timeout: 10_000 })
-      .toBe(DEMO_SERVER_NAME);
-    expect(await app.page.getByLabel("version").textContent()).toBe("v1.17.1");
-  });
-
-  it("says so when no server was used yet", async () => {
-    app = await bootApp({ seedServer: false });
-    await expect.poll(() => app.page.getByLabel("serveur").textContent(), { timeout: 10_000 }).toBe("Aucun serveur");
+      .poll(() => app.page.getByLabel("version").textContent(), { timeout: 10_000 })
+      .toBe("v1.17.1");
+    expect(await app.page.getByRole("heading", { level: 1 }).textContent()).toBe("Écran d'entrée");
   });
 });

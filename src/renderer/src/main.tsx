@@ -1,12 +1,19 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "@fontsource/geist-sans/400.css";
+import "@fontsource/geist-sans/500.css";
 import "@fontsource/geist-sans/600.css";
-import "./boot.css";
-import { BootScreen } from "./BootScreen";
+import "@fontsource/geist-sans/700.css";
+import "./theme.css";
+import "./ui.css";
+import "./app.css";
+import { App } from "./App";
+import { ErrorBoundary } from "./AppErrorBoundary";
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <BootScreen />
+    <ErrorBoundary>
+      <App />
+    </ErrorBoundary>
   </StrictMode>,
 );

@@ -138,4 +138,78 @@ export const en: Readonly<Record<string, string>> = {
   // ---------------------------------------------------------------- settings
   "Retirer l'avatar": "Remove avatar",
   "Retirer l’avatar": "Remove avatar",
+
+  // ---------------------------------------------------------------- UI kit
+  "{n} o": "{n} B",
+  "{n} Ko": "{n} KB",
+  "{n} Mo": "{n} MB",
+  Bot: "Bot",
+  Occupé: "Busy",
+  Absent: "Away",
+  "Hors ligne": "Offline",
+  Fermer: "Close",
+  "Fermer (Échap)": "Close (Esc)",
+  Confirmer: "Confirm",
+  Annuler: "Cancel",
+  Valider: "Confirm",
+  "Ce champ est vide": "This field is empty",
+  "Salon réservé aux adultes": "Adults-only channel",
+  "« {name} » peut contenir des contenus réservés aux adultes : nudité, violence, langage cru…":
+    "“{name}” may contain content for adults only: nudity, violence, crude language…",
+  "Pour entrer, tu dois avoir 18 ans ou plus.": "To enter, you must be 18 or older.",
+  "Je confirme avoir 18 ans ou plus": "I confirm I am 18 or older",
+  Retour: "Back",
+  Continuer: "Continue",
+  "L'interface a rencontré une erreur.": "The interface ran into an error.",
+  Recharger: "Reload",
+  "Écran d'entrée": "Entry screen",
+  "Ici viendront la connexion au compte Brimlo, l'inscription et le choix du serveur.":
+    "Signing in to the Brimlo account, signing up and choosing a server will come here.",
+  "Fenêtre principale": "Main window",
+  "Ici viendront les salons, les conversations et les membres de {server}.":
+    "The channels, conversations and members of {server} will come here.",
+
+  // ---------------------------------------------------------------- real-time link
+  "Tu as été déconnecté du salon vocal.": "You were disconnected from the voice channel.",
+  "Ouvre la page Amis pour répondre.": "Open the Friends page to reply.",
+
+  // ---------------------------------------------------------------- events calendar: dates
+  "Aujourd'hui": "Today",
+  Demain: "Tomorrow",
+  "{day} · toute la journée": "{day} · all day",
+
+  // ---------------------------------------------------------------- desktop notifications
+  "📢 Annonce de {name}": "📢 Announcement from {name}",
+  "Nouveau message dans un salon réservé aux adultes": "New message in an adults-only channel",
+  "📎 Pièce jointe": "📎 Attachment",
+  "{length} messages pendant ton absence": "{length} messages while you were away",
+  "👉 {name} t'a poké !": "👉 {name} poked you!",
+  "Quelqu’un": "Someone",
+  "Hé, tu es là ?": "Hey, are you there?",
+  "📅 {by} t'a inscrit à « {title} »": "📅 {by} signed you up for “{title}”",
+  "📅 Demain : {title}": "📅 Tomorrow: {title}",
+  "📅 C'est aujourd'hui : {title}": "📅 It's today: {title}",
+
+  // ---------------------------------------------------------------- picture crop
+  "Recadrer ta photo": "Crop your photo",
+  "Fais glisser l'image pour la placer, et zoome avec la molette ou le curseur.":
+    "Drag the image to position it, and zoom with the wheel or the slider.",
+  "Image animée : les animations ne sont pas prises en charge, seule la première image sera gardée.":
+    "Animated image: animations aren't supported, only the first frame will be kept.",
+  Dézoomer: "Zoom out",
+  Zoomer: "Zoom in",
+  Zoom: "Zoom",
+  Enregistrer: "Save",
+
+  // ---------------------------------------------------------------- directory categories
+  "Jeux vidéo": "Video games",
+  Musique: "Music",
+  "Études et travail": "Study and work",
+  "Création et jeux de rôle": "Creation and role-play",
+  "Technologie et code": "Technology and code",
+  Sport: "Sport",
+  "Films et séries": "Films and series",
+  "Entre amis": "Among friends",
+  "Communauté générale": "General community",
+  Autre: "Other",
 };

@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { AuthRecord } from "@shared/bridge";
+import { App } from "./App";
+import { ErrorBoundary } from "./AppErrorBoundary";
+import { setLang } from "./lib/i18n";
+import { answerNsfw, askNsfw } from "./lib/nsfw";
+import { useApp } from "./store/app";
+
+function installBridge(auth: AuthRecord) {
+  let release!: () => void;
+  const held = new Promise<void>((ok) => (release = ok));
+  const bridge = {
+    getAuth: async () => {
+      await held;
+      return auth;
+    },
+    getAccount: async () => null,
+    appInfo: async () => ({ version: "9.9.9", closeToTray: true, openAtLogin: false, packaged: false }),
+    onUpdateState: () => () => {},
+    onUpdateReady: () => () => {},
+  };
+  Object.defineProperty(window, "brimlo", { value: bridge, configurable: true });
+  return { release };
+}
+
+afterEach(() => {
+  act(() => {
+    setLang("fr");
+    useApp.setState({ token: null, serverUrl: "" });
+  });
+});
+
+test("the boot screen stays until the stored session is read, then the entry screen shows", async () => {
+  const { release } = installBridge({ token: null, serverUrl: "https://a.test" });
+  const { container } = render(<App />);
+  expect(container.querySelector(".app-boot")).not.toBeNull();
+  await act(async () => release());
+  expect(screen.getByRole("heading", { name: "Écran d'entrée" })).toBeTruthy();
+  expect(useApp.getState().serverUrl).toBe("https://a.test");
+  expect(container.querySelector(".app-boot")).toBeNull();
+});
+
+test("a session token shows the main window; the adult-content host follows it", async () => {
+  const { release } = installBridge({ token: null, serverUrl: null });
+  render(<App />);
+  await act(async () => release());
+  act(() => useApp.setState({ token: "tok", serverUrl: "https://a.test" }));
+  expect(screen.getByRole("heading", { name: "Fenêtre principale" })).toBeTruthy();
+  let answer!: Promise<boolean>;
+  act(() => void (answer = askNsfw({ id: "v-adult", nsfw: true, name: "after" })));
+  expect(screen.getByRole("dialog", { name: "Salon réservé aux adultes" })).toBeTruthy();
+  act(() => useApp.setState({ token: null }));
+  expect(screen.getByRole("heading", { name: "Écran d'entrée" })).toBeTruthy();
+  expect(screen.queryByRole("dialog")).toBeNull();
+  act(() => answerNsfw(false));
+  await expect(answer).resolves.toBe(false);
+});
+
+test("a language change rebuilds the screens in the new language; the stores are untouched", async () => {
+  const { release } = installBridge({ token: null, serverUrl: null });
+  render(<App />);
+  await act(async () => release());
+  act(() => useApp.setState({ token: "tok", serverUrl: "https://a.test" }));
+  const heading = screen.getByRole("heading", { level: 1 });
+  act(() => setLang("en"));
+  expect(screen.getByRole("heading", { name: "Main window" })).toBeTruthy();
+  expect(screen.getByRole("heading", { level: 1 })).not.toBe(heading); // built anew
+  expect(useApp.getState().token).toBe("tok");
+});
+
+describe("crash screen", () => {
+  function Bomb(): never {
+    throw new Error("boom in a render");
+  }
+
+  test("a failure while drawing shows the stack and a reload button", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const reload = vi.fn();
+    render(
+      <ErrorBoundary onReload={reload}>
+        <Bomb />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByRole("heading", { name: "L'interface a rencontré une erreur." })).toBeTruthy();
+    const stack = document.getElementById("crash")!;
+    expect(stack.textContent).toContain("Error: boom in a render");
+    expect(stack.textContent).toContain("Bomb");
+    expect(logged.mock.calls.some((c) => c[0] === "UI crash")).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Recharger" }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
+  });
+
+  test("a thrown value without a stack shows its text", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    function Throws(): never {
+      throw "plain failure";
+    }
+    render(
+      <ErrorBoundary>
+        <Throws />
+      </ErrorBoundary>,
+    );
+    expect(document.getElementById("crash")!.textContent).toBe("plain failure");
+    logged.mockRestore();
+  });
+});

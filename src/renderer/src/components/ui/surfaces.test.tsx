@@ -1,0 +1,216 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { createDialogStore, DialogHost } from "./dialogs";
+import { Select } from "./options";
+import { Drawer, Modal, Popover, popoverPlacement } from "./surfaces";
+
+const escape = () => fireEvent.keyDown(window, { key: "Escape" });
+
+const TABS = [
+  { id: "profile", label: "Profil", description: "Ce que les autres voient" },
+  { id: "voice", label: "Voix", group: "Appli", wide: true },
+];
+
+describe("Escape reaches only the topmost surface", () => {
+  test("a confirmation over a drawer is cancelled and the drawer stays", async () => {
+    const dialogs = createDialogStore();
+    const closeDrawer = vi.fn();
+    render(
+      <>
+        <Drawer title="Paramètres" tabs={TABS} tab="profile" onTab={() => {}} onClose={closeDrawer} />
+        <DialogHost store={dialogs} />
+      </>,
+    );
+    let answer: Promise<boolean> | undefined;
+    act(() => void (answer = dialogs.confirmDialog({ title: "Tout effacer ?" })));
+    expect(screen.getByRole("dialog", { name: "Tout effacer ?" })).toBeTruthy();
+    escape();
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByRole("dialog", { name: "Tout effacer ?" })).toBeNull();
+    expect(closeDrawer).not.toHaveBeenCalled();
+    escape();
+    expect(closeDrawer).toHaveBeenCalledTimes(1);
+  });
+
+  test("an open list inside a modal takes the Escape alone", () => {
+    const closeModal = vi.fn();
+    render(
+      <Modal title="Salon" onClose={closeModal}>
+        <Select value="a" onChange={() => {}} options={[{ value: "a", label: "A" }]} label="Choix" />
+      </Modal>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Choix" }));
+    expect(screen.getByRole("listbox")).toBeTruthy();
+    escape();
+    expect(screen.queryByRole("listbox")).toBeNull();
+    expect(closeModal).not.toHaveBeenCalled();
+    escape();
+    expect(closeModal).toHaveBeenCalledTimes(1);
+  });
+
+  test("with nothing open, Escape is left to the page", () => {
+    const { unmount } = render(<Modal onClose={() => {}}>x</Modal>);
+    unmount();
+    const seen = vi.fn();
+    window.addEventListener("keydown", seen);
+    escape();
+    window.removeEventListener("keydown", seen);
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  test("a surface whose onClose changes keeps its place on the stack", () => {
+    function Two() {
+      const [n, setN] = useState(0);
+      const [inner, setInner] = useState(true);
+      return (
+        <>
+          <Modal onClose={() => setN(n + 1)} label={`outer ${n}`}>
+            outer
+          </Modal>
+          {inner && (
+            <Modal onClose={() => setInner(false)} label="inner">
+              inner
+            </Modal>
+          )}
+          <button onClick={() => setN(n + 1)}>bump</button>
+        </>
+      );
+    }
+    render(<Two />);
+    fireEvent.click(screen.getByText("bump")); // outer re-draws with a new onClose
+    escape();
+    expect(screen.queryByRole("dialog", { name: "inner" })).toBeNull();
+    expect(screen.getByRole("dialog", { name: "outer 1" })).toBeTruthy();
+  });
+});
+
+describe("Modal", () => {
+  test("without a title there is no close button; Escape and the backdrop close it", () => {
+    const onClose = vi.fn();
+    render(
+      <Modal onClose={onClose} label="Sans titre">
+        <p>Contenu</p>
+      </Modal>,
+    );
+    expect(screen.queryByRole("button", { name: "Fermer" })).toBeNull();
+    escape();
+    fireEvent.mouseDown(document.querySelector(".ui-backdrop")!);
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  test("a press inside the card does not close, even when released over the backdrop", () => {
+    const onClose = vi.fn();
+    render(
+      <Modal onClose={onClose} title="Titre">
+        <p>Contenu</p>
+      </Modal>,
+    );
+    fireEvent.mouseDown(screen.getByText("Contenu"));
+    fireEvent.mouseUp(document.querySelector(".ui-backdrop")!);
+    fireEvent.click(document.querySelector(".ui-backdrop")!);
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "Fermer" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    const dialog = screen.getByRole("dialog", { name: "Titre" });
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+  });
+
+  test("focus moves into the window and comes back when it closes", () => {
+    function Host() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button onClick={() => setOpen(true)}>Ouvrir</button>
+          {open && (
+            <Modal title="Fenêtre" onClose={() => setOpen(false)}>
+              x
+            </Modal>
+          )}
+        </>
+      );
+    }
+    render(<Host />);
+    const opener = screen.getByRole("button", { name: "Ouvrir" });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(screen.getByRole("dialog").contains(document.activeElement)).toBe(true);
+    escape();
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe("Drawer", () => {
+  test("tabs carry their state; the current tab titles the page; groups are shown as given", () => {
+    const onTab = vi.fn();
+    render(<Drawer title="Paramètres" tabs={TABS} tab="profile" onTab={onTab} onClose={() => {}} />);
+    const tabs = screen.getAllByRole("tab");
+    expect(tabs.map((x) => x.getAttribute("aria-selected"))).toEqual(["true", "false"]);
+    expect(screen.getByRole("heading", { name: "Profil" })).toBeTruthy();
+    expect(screen.getByText("Ce que les autres voient")).toBeTruthy();
+    expect(screen.getByText("Appli")).toBeTruthy();
+    fireEvent.click(tabs[1]!);
+    expect(onTab).toHaveBeenCalledWith("voice");
+    expect(screen.getByRole("button", { name: "Fermer" }).getAttribute("title")).toBe("Fermer (Échap)");
+  });
+
+  test("an unknown tab shows no page title and keeps the width limit", () => {
+    render(
+      <Drawer title="Paramètres" tabs={TABS} tab="gone" onTab={() => {}} onClose={() => {}}>
+        <p>page</p>
+      </Drawer>,
+    );
+    expect(screen.queryByRole("heading", { level: 2 })).toBeNull();
+    expect(screen.getByText("page").parentElement!.className).toBe("ui-drawer__content");
+  });
+});
+
+describe("Popover", () => {
+  const win = { width: 1000, height: 700 };
+  const rect = (left: number, right: number, top = 100, bottom = 130) => ({
+    left,
+    right,
+    top,
+    bottom,
+    width: right - left,
+  });
+
+  test.each([
+    ["end, 3 px from the right edge", rect(900, 997), "bottom", "end", { top: 138, right: 8 }],
+    ["start, 3 px from the left edge", rect(3, 120), "bottom", "start", { top: 138, left: 8 }],
+    ["end, well inside", rect(500, 700), "top", "end", { bottom: 608, right: 300 }],
+    ["start, well inside", rect(500, 700), "bottom", "start", { top: 138, left: 500 }],
+  ] as const)("%s", (_, r, side, align, expected) => {
+    expect(popoverPlacement(r, side, align, win)).toEqual(expected);
+  });
+
+  test("matchWidth takes the anchor's width; nothing is drawn without an anchor", () => {
+    expect(popoverPlacement(rect(10, 210), "bottom", "start", win, true).width).toBe(200);
+    const { container } = render(
+      <Popover anchor={null} onClose={() => {}}>
+        x
+      </Popover>,
+    );
+    expect(container.textContent).toBe("");
+    expect(document.querySelector(".ui-popover")).toBeNull();
+  });
+
+  test("a press on the overlay closes it and goes no further; a press inside stays", () => {
+    const anchor = document.createElement("button");
+    document.body.append(anchor);
+    const onClose = vi.fn();
+    const under = vi.fn();
+    render(
+      <div onMouseDown={under}>
+        <Popover anchor={anchor} onClose={onClose}>
+          <span>dedans</span>
+        </Popover>
+      </div>,
+    );
+    fireEvent.mouseDown(screen.getByText("dedans"));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.mouseDown(document.querySelector(".ui-overlay")!);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(under).not.toHaveBeenCalled();
+    anchor.remove();
+  });
+});

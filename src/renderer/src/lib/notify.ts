@@ -1,0 +1,71 @@
+// The app's desktop notifications and taskbar badge. Set up once when the
+// page loads: the notified times are read, clicks on notifications are
+// routed, and the badge follows the session store.
+
+import type { BrimloBridge } from "@shared/bridge";
+import type { MessageRecord } from "@shared/records-chat";
+import { toast } from "../components/ui/toasts";
+import { useApp } from "../store/app";
+import { openEvent } from "../store/events-ui";
+import { useSettings } from "../store/settings";
+import { browserStorage } from "../store/storage";
+import { api } from "./api";
+import { formatEventWhen } from "./events-ui-dates";
+import { watchBadge } from "./notify-badge";
+import { createNotifier } from "./notify-core";
+import { nsfwAllowed } from "./nsfw";
+import { sounds } from "./sounds";
+
+const bridge = () => (globalThis as { brimlo?: Partial<BrimloBridge> }).brimlo ?? null;
+
+// Until the markup module gives the readable text, the source text stands in.
+const plainText = (message: MessageRecord) =>
+  typeof message.content === "string" ? message.content.trim() : "";
+
+const notifier = createNotifier({
+  store: useApp,
+  choices: () => useSettings.getState(),
+  bridge,
+  storage: browserStorage(),
+  fetchRecent: (channelId, limit) =>
+    api("GET", `/api/channels/${encodeURIComponent(channelId)}/messages?limit=${limit}`),
+  messageText: plainText,
+  nsfwAllowed,
+  formatEventWhen: (event) => formatEventWhen(event),
+  playSound: () => sounds.message(),
+  hasFocus: () => typeof document !== "undefined" && document.hasFocus(),
+  toast,
+  openEvent,
+  now: () => Date.now(),
+});
+
+export const {
+  qualifies,
+  titleFor,
+  bodyFor,
+  markNotified,
+  notifyMessage,
+  catchUpNotifications,
+  notifyPoke,
+  notifyEventReminder,
+  routeNotifyClick,
+} = notifier;
+
+try {
+  bridge()?.onNotifyClick?.(routeNotifyClick);
+} catch {
+  // Without the host's clicks, notifications still show; they open nothing.
+}
+watchBadge(useApp, (count) => {
+  try {
+    void bridge()
+      ?.setBadge?.(count)
+      ?.catch(() => {});
+  } catch {
+    // The badge is best effort.
+  }
+});
+
+export { badgeCount, watchBadge } from "./notify-badge";
+export { createNotifier, type Notifier, type NotifierDeps, type NotifyBridge } from "./notify-core";
+export { cutText } from "./notify-rules";
