@@ -55,6 +55,20 @@ if (!run.host) {
   await stop(0);
 }
 
+// The page reads the central services' addresses from local storage when it
+// loads: point them at the stand-ins, then load it again.
+const page = run.control.mainPage();
+if (page) {
+  await page.evaluate(
+    ({ id, community }) => {
+      localStorage.setItem("brimlo-id-url", id);
+      localStorage.setItem("brimlo-community-url", community);
+    },
+    { id: standins.accountUrl, community: standins.directoryUrl },
+  );
+  await page.reload();
+}
+
 console.log(`
 Brimlo is running${headless ? " headless (no display found)" : ""}.
   page:             ${run.control.origin()}/renderer/index.html

@@ -1,12 +1,15 @@
 // The central account service under /api/id/: accounts with e-mail
-// confirmation, sign-in, password reset by a mailed code, and entry tickets
-// bound to one community server. Passwords are kept as scrypt digests;
-// account tokens and tickets only as SHA-256 digests.
+// confirmation, sign-in with an optional second factor (authenticator code or
+// backup code), password reset by a mailed code, and entry tickets bound to
+// one community server. Passwords are kept as scrypt digests; account tokens,
+// tickets and backup codes only as SHA-256 digests.
 
 import { randomInt } from "node:crypto";
 import { HttpError, Reply, digest, newId, newToken, str } from "./http";
 import type { RequestContext, Route } from "./http";
+import { createAccountPresence } from "./account-presence";
 import { hashSecret, verifySecret } from "./secret";
+import { SecondFactor, totpCode } from "./totp";
 import type { SeedAccount } from "./world";
 
 /** The central account's profile as the service returns it. */
@@ -41,6 +44,12 @@ const MAX_CODE_ATTEMPTS = 5;
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
+/** A seeded account with two-factor sign-in, for tests and demos. A stand-in only. */
+export const TWO_FACTOR_EMAIL = "double@brimlo.test";
+export const TWO_FACTOR_PASSWORD = "Brimlo-double-7";
+export const TWO_FACTOR_SECRET = "JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP";
+export const TWO_FACTOR_BACKUP_CODES: readonly string[] = Object.freeze(["k7p2-m9xq", "r4t8-w2zn"]);
+
 interface Account {
   id: string;
   email: string;
@@ -48,6 +57,7 @@ interface Account {
   avatarUrl: string | null;
   passwordHash: string;
   verified: boolean;
+  secondFactor: SecondFactor | null;
 }
 
 interface PendingCode {
@@ -62,6 +72,8 @@ export interface AccountService {
   /** Spends a ticket (single use, whatever the outcome); its holder when it is live and bound to one of `origins`. */
   redeemTicket(ticket: string, origins: readonly string[]): TicketHolder | null;
   mailsTo(email: string): MailRecord[];
+  /** The authenticator code an account's second factor shows now; null without one. */
+  currentCode(email: string): string | null;
 }
 
 export interface AccountServiceOptions {
@@ -111,15 +123,28 @@ export async function createAccountService(opts: AccountServiceOptions): Promise
       avatarUrl: null,
       passwordHash: await hashSecret(seed.password),
       verified: true,
+      secondFactor: null,
     });
     byEmail.set(email, seed.id);
+  }
+  if (!byEmail.has(TWO_FACTOR_EMAIL)) {
+    accounts.set("acc-double", {
+      id: "acc-double",
+      email: TWO_FACTOR_EMAIL,
+      displayName: "Maëlle",
+      avatarUrl: null,
+      passwordHash: await hashSecret(TWO_FACTOR_PASSWORD),
+      verified: true,
+      secondFactor: new SecondFactor(TWO_FACTOR_SECRET, TWO_FACTOR_BACKUP_CODES),
+    });
+    byEmail.set(TWO_FACTOR_EMAIL, "acc-double");
   }
 
   const record = (a: Account): AccountRecord => ({
     email: a.email,
     displayName: a.displayName,
     avatarUrl: a.avatarUrl,
-    twoFactor: false,
+    twoFactor: a.secondFactor !== null,
   });
 
   const signIn = (a: Account) => {
@@ -176,7 +201,10 @@ export async function createAccountService(opts: AccountServiceOptions): Promise
 
   const ok = { ok: true };
 
+  // First: its GET /api/id/me also carries the profile's extra fields.
+  const presence = createAccountPresence({ now, accounts, tokens, requireAccount, record, signIn });
   const routes: Route[] = [
+    ...presence.routes,
     {
       method: "POST",
       path: "/api/id/register",
@@ -199,6 +227,7 @@ export async function createAccountService(opts: AccountServiceOptions): Promise
           avatarUrl: null,
           passwordHash: await hashSecret(password),
           verified: false,
+          secondFactor: null,
         };
         // A parallel registration may have taken the address while the digest was computed.
         if (byEmail.has(email))
@@ -222,6 +251,15 @@ export async function createAccountService(opts: AccountServiceOptions): Promise
         if (!account.verified) {
           sendCode("verify", account.email, true);
           throw new HttpError(403, "Confirme d'abord ton adresse e-mail.", "email_unverified");
+        }
+        if (account.secondFactor) {
+          const code = str(body, "code");
+          if (!code.trim()) {
+            throw new HttpError(401, "Entre le code de double authentification.", "totp_required");
+          }
+          if (!account.secondFactor.accept(code, now())) {
+            throw new HttpError(401, "Code de double authentification incorrect.", "totp_invalid");
+          }
         }
         return signIn(account);
       },
@@ -308,6 +346,7 @@ export async function createAccountService(opts: AccountServiceOptions): Promise
   ];
 
   const controlRoutes: Route[] = [
+    ...presence.controlRoutes,
     {
       method: "GET",
       path: "/__test/mail",
@@ -315,6 +354,16 @@ export async function createAccountService(opts: AccountServiceOptions): Promise
         new Reply(200, {
           mails: outbox.filter((m) => m.to === normEmail(ctx.url.searchParams.get("email") ?? "")),
         }),
+    },
+    {
+      // What the account's authenticator application shows now.
+      method: "GET",
+      path: "/__test/totp",
+      handler: (ctx) => {
+        const account = findByEmail(normEmail(ctx.url.searchParams.get("email") ?? ""));
+        if (!account?.secondFactor) throw new HttpError(404, "Introuvable.", "not_found");
+        return { code: totpCode(account.secondFactor.secret, now()) };
+      },
     },
   ];
 
@@ -331,5 +380,9 @@ export async function createAccountService(opts: AccountServiceOptions): Promise
       return account ? { accountId: account.id, account: record(account) } : null;
     },
     mailsTo: (email) => outbox.filter((m) => m.to === normEmail(email)),
+    currentCode(email) {
+      const account = findByEmail(normEmail(email));
+      return account?.secondFactor ? totpCode(account.secondFactor.secret, now()) : null;
+    },
   };
 }

@@ -1,7 +1,8 @@
 // The community server of the demo world: its public information, entry by
-// an account-service ticket, the gateway at /ws and the test-only switches.
-// Session tokens are kept only as digests. Members receive only the channels
-// and categories their roles let them see.
+// an account-service ticket or by an older server account (with its own
+// second factor), linking of such an account to a central one, the gateway at
+// /ws and the test-only switches. Session tokens are kept only as digests.
+// Members receive only the channels and categories their roles let them see.
 
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
@@ -12,11 +13,16 @@ import type { AccountService } from "./account";
 import { originOf } from "./account";
 import type { ListedServer } from "./directory";
 import { Faults, durationOf, faultRoutes } from "./faults";
+import { createCommunityPresence } from "./community-presence";
 import { Gateway } from "./gateway";
 import { HttpError, RawReply, Reply, digest, newId, newToken, str } from "./http";
 import type { RequestContext, Route } from "./http";
+import { gateControlRoutes, gateRoutes } from "./routes-gate";
+import { mainRoutes } from "./routes-main";
+import { searchRoutes } from "./routes-search";
 import { canSeeCategory, canSeeChannel, mayInChannel, memberPerms } from "./rights";
-import { verifySecret } from "./secret";
+import { hashSecret, verifySecret } from "./secret";
+import { SecondFactor, totpCode } from "./totp";
 import type { ActivityAudience, Member, World } from "./world";
 
 /** A server's public description, read without a session. */
@@ -68,10 +74,48 @@ export interface LibraryFile {
   expiresAt: string | null;
 }
 
+/** An account of the server from before central accounts, tied to one member. */
+export interface LegacySeed {
+  userId: string;
+  /** The username or e-mail address typed at sign-in. */
+  login: string;
+  password: string;
+  /** Base32 secret of its authenticator; absent: no second factor. */
+  totpSecret?: string;
+  backupCodes?: readonly string[];
+}
+
 export interface CommunityOptions {
   world: World;
   account: AccountService;
   now: () => number;
+  /** Older server accounts; the demo world's by default. */
+  legacy?: readonly LegacySeed[];
+}
+
+/** Older accounts of the demo server. Stand-ins only: never real accounts. */
+export const LEGACY_LOGIN = "hugo";
+export const LEGACY_PASSWORD = "Ancien-compte-1";
+export const LEGACY_TOTP_LOGIN = "ines@brimlo.test";
+export const LEGACY_TOTP_PASSWORD = "Ancien-compte-2";
+export const LEGACY_TOTP_SECRET = "KRSXG5CTMVRXEZLUKRSXG5CTMVRXEZLU";
+
+export const DEMO_LEGACY: readonly LegacySeed[] = Object.freeze([
+  { userId: "u-hugo", login: LEGACY_LOGIN, password: LEGACY_PASSWORD },
+  {
+    userId: "u-ines",
+    login: LEGACY_TOTP_LOGIN,
+    password: LEGACY_TOTP_PASSWORD,
+    totpSecret: LEGACY_TOTP_SECRET,
+  },
+]);
+
+interface LegacyAccount {
+  userId: string;
+  login: string;
+  /** Computed in the background at start: starting a server stays quick. */
+  passwordHash: Promise<string>;
+  secondFactor: SecondFactor | null;
 }
 
 const STATUS_MODES = ["online", "afk", "busy"];
@@ -134,6 +178,12 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
   const received: ReceivedOp[] = [];
   const uploads = new Map<string, { record: AttachmentRecord; ownerId: string; data: Buffer }>();
   const library: LibraryFile[] = [];
+  const legacy: LegacyAccount[] = (opts.legacy ?? DEMO_LEGACY).map((seed) => ({
+    userId: seed.userId,
+    login: seed.login.trim().toLowerCase(),
+    passwordHash: hashSecret(seed.password),
+    secondFactor: seed.totpSecret ? new SecondFactor(seed.totpSecret, seed.backupCodes ?? []) : null,
+  }));
 
   const memberById = (id: string): Member | undefined => world.members.find((m) => m.user.id === id);
   const isFriend = (a: string, b: string) =>
@@ -204,7 +254,8 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
   /** The `file` parts of a multipart body. */
   const filesOf = async (ctx: RequestContext, maxBytes: number): Promise<File[]> => {
     const type = ctx.req.headers["content-type"] ?? "";
-    if (!type.startsWith("multipart/form-data")) throw new HttpError(400, "Aucun fichier reçu.", "bad_request");
+    if (!type.startsWith("multipart/form-data"))
+      throw new HttpError(400, "Aucun fichier reçu.", "bad_request");
     const raw = await ctx.raw(maxBytes);
     let form: FormData;
     try {
@@ -291,7 +342,11 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       const channel = typeof payload.channelId === "string" ? channelById(payload.channelId) : undefined;
       const me = memberById(userId)?.user;
       if (!channel || !me || !canSeeChannel(me, world.roles, channel, world.categories)) return;
-      gateway.emit("TYPING", { channelId: channel.id, userId }, (viewer) => viewer !== userId && sees(viewer, channel));
+      gateway.emit(
+        "TYPING",
+        { channelId: channel.id, userId },
+        (viewer) => viewer !== userId && sees(viewer, channel),
+      );
     } else if (op === "status") {
       const text = nullableText(payload.text, 100);
       if (typeof payload.mode !== "string" || !STATUS_MODES.includes(payload.mode) || text === undefined)
@@ -344,8 +399,47 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     return holder;
   };
 
+  /** A session for a member; its e-mail is the one its central account gave, if any. */
+  const openSession = (member: Member): { token: string } => {
+    const token = newToken();
+    sessionTokens.set(digest(token), member.user.id);
+    return { token };
+  };
+
+  const presence = createCommunityPresence({ requireMember, emit: (t, d) => gateway.emit(t, d), now });
   const routes: Route[] = [
+    ...presence.routes,
+    ...searchRoutes({ world, requireMember, sees, library: () => library }),
+    ...gateRoutes({ world, gateway, sessionTokens }),
     { method: "GET", path: "/api/server-info", handler: info },
+    {
+      method: "POST",
+      path: "/api/auth/login",
+      handler: async (ctx) => {
+        const body = await ctx.body();
+        const login = str(body, "login").trim().toLowerCase();
+        const found = legacy.find((a) => a.login === login);
+        // The same refusal whether the login is unknown or the password wrong.
+        if (!found || !(await verifySecret(str(body, "password"), await found.passwordHash))) {
+          throw new HttpError(401, "Identifiant ou mot de passe incorrect.", "invalid_credentials");
+        }
+        if (world.entryPassword && !(await verifySecret(str(body, "serverPassword"), world.entryPassword))) {
+          throw new HttpError(401, "Mot de passe du serveur incorrect.");
+        }
+        if (found.secondFactor) {
+          const code = str(body, "code");
+          if (!code.trim())
+            throw new HttpError(401, "Entre le code de double authentification.", "totp_required");
+          if (!found.secondFactor.accept(code, now()))
+            throw new HttpError(401, "Code de double authentification incorrect.", "totp_invalid");
+        }
+        const member = memberById(found.userId);
+        if (!member)
+          throw new HttpError(401, "Identifiant ou mot de passe incorrect.", "invalid_credentials");
+        if (member.user.banned) throw new HttpError(403, "Tu es banni de ce serveur.", "banned");
+        return openSession(member);
+      },
+    },
     {
       method: "POST",
       path: "/api/auth/brimlo",
@@ -384,9 +478,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
         }
         if (member.user.banned) throw new HttpError(403, "Tu es banni de ce serveur.", "banned");
         emails.set(member.user.id, holder.account.email);
-        const token = newToken();
-        sessionTokens.set(digest(token), member.user.id);
-        return { token };
+        return openSession(member);
       },
     },
     {
@@ -441,7 +533,11 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
         if (!may(member, channel, needed))
           throw new HttpError(403, "Tu ne peux pas écrire dans ce salon.", "forbidden");
         if (content.length > MESSAGE_MAX_CHARS) throw new HttpError(400, "Message trop long.", "too_long");
-        if (!ids.every((id): id is string => typeof id === "string" && uploads.get(id)?.ownerId === member.user.id))
+        if (
+          !ids.every(
+            (id): id is string => typeof id === "string" && uploads.get(id)?.ownerId === member.user.id,
+          )
+        )
           throw new HttpError(400, "Pièce jointe inconnue.", "bad_request");
         if (ids.length > 0 && !may(member, channel, Perm.ATTACH_FILES))
           throw new HttpError(403, "Tu ne peux pas joindre de fichiers ici.", "forbidden");
@@ -498,11 +594,14 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       },
     },
     { method: "GET", path: "/api/files", handler: (ctx) => (requireMember(ctx), library) },
+    ...mainRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to) }),
   ];
 
   const ok = new Reply(200, { ok: true });
   const controlRoutes: Route[] = [
     ...faultRoutes(faults),
+    ...presence.controlRoutes,
+    ...gateControlRoutes({ world, gateway, sessionTokens }),
     {
       method: "POST",
       path: "/__test/gateway/drop",
@@ -563,6 +662,17 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     },
     { method: "GET", path: "/__test/ops", handler: () => ({ ops: received }) },
     {
+      // What the authenticator of an older account shows now.
+      method: "GET",
+      path: "/__test/totp",
+      handler: (ctx) => {
+        const login = (ctx.url.searchParams.get("login") ?? "").trim().toLowerCase();
+        const found = legacy.find((a) => a.login === login);
+        if (!found?.secondFactor) throw new HttpError(404, "Introuvable.", "not_found");
+        return { code: totpCode(found.secondFactor.secret, now()) };
+      },
+    },
+    {
       method: "POST",
       path: "/__test/flood",
       handler: async (ctx) => {
@@ -578,7 +688,8 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
   /** A burst of mixed events as a busy server sends them: messages, typing, statuses, presences. */
   function flood(count: number, channelId: string): { lastMessageId: string | null } {
     const channel = channelById(channelId);
-    if (!channel || channel.type !== "TEXT") throw new HttpError(400, "channelId must be a text channel", "bad_request");
+    if (!channel || channel.type !== "TEXT")
+      throw new HttpError(400, "channelId must be a text channel", "bad_request");
     const people = world.members.filter((m) => !m.user.bot);
     let last: string | null = null;
     for (let i = 0; i < count; i++) {
@@ -592,7 +703,10 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
           gateway.emit("TYPING", { channelId, userId });
           break;
         case 2:
-          gateway.emit("STATUS", { userId, status: { mode: i % 8 === 2 ? "busy" : "online", text: `État ${i}` } });
+          gateway.emit("STATUS", {
+            userId,
+            status: { mode: i % 8 === 2 ? "busy" : "online", text: `État ${i}` },
+          });
           break;
         default:
           gateway.emit("PRESENCE", { userId, online: i % 8 !== 3 });

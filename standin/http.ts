@@ -134,8 +134,13 @@ export function digest(token: string): string {
   return createHash("sha256").update(token).digest("base64url");
 }
 
+let idSeq = 0;
+
+/** An opaque id that sorts by creation, as a real server's ids do ("newest first" relies on it). */
 export function newId(prefix: string): string {
-  return `${prefix}_${randomBytes(8).toString("hex")}`;
+  idSeq = (idSeq + 1) % 1_000_000;
+  const time = Date.now().toString(36).padStart(9, "0");
+  return `${prefix}_${time}${idSeq.toString(36).padStart(4, "0")}${randomBytes(3).toString("hex")}`;
 }
 
 function compile(route: Route): CompiledRoute {

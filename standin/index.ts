@@ -10,8 +10,9 @@
 //   community:     POST gateway/drop, gateway/blackhole {ms}, gateway/flap {ms} (accept, then close),
 //                  gateway/invalidate {userId?, reason = "server_password"},
 //                  restart {announce = true, ms, keepSessions = false}, emit {t, d, to?},
-//                  flood {count, channelId?} (mixed events); GET ops (client operations received)
-//   account:       GET mail?email=
+//                  flood {count, channelId?} (mixed events); GET ops (client operations received),
+//                  GET totp?login= (the current code of an older account's authenticator)
+//   account:       GET mail?email=, GET totp?email= (the current code of an account's authenticator)
 
 import { createAccountService } from "./account";
 import type { AccountService } from "./account";

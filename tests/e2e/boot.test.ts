@@ -6,11 +6,8 @@ afterEach(async () => {
 });
 
 describe("boot", () => {
-  it("leaves the boot screen for the entry screen and shows the app version", async () => {
+  it("leaves the boot screen for the entry screen", async () => {
     app = await bootApp();
-    await expect
-      .poll(() => app.page.getByLabel("version").textContent(), { timeout: 10_000 })
-      .toBe("v1.17.1");
-    expect(await app.page.getByRole("heading", { level: 1 }).textContent()).toBe("Écran d'entrée");
+    await app.page.getByRole("heading", { name: "Te revoilà." }).waitFor({ timeout: 10_000 });
   });
 });

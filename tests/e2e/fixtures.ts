@@ -14,16 +14,46 @@ export interface App extends HarnessRun {
   close(): Promise<void>;
 }
 
-export async function bootApp(opts: { seedServer?: boolean; languages?: string[] } = {}): Promise<App> {
+export interface BootOptions {
+  seedServer?: boolean;
+  languages?: string[];
+  /** Runs the host as a packaged build: its updater then acts, on the harness's scripted update client. */
+  packaged?: boolean;
+}
+
+/**
+ * The page reads the addresses of the central services (account service,
+ * directory) from local storage once, when it loads: they are set on the
+ * page's origin, then the page is loaded again to take them.
+ */
+export async function pointAtStandins(page: Page, standins: App["standins"]): Promise<void> {
+  await page.evaluate(
+    ({ id, community }) => {
+      localStorage.setItem("brimlo-id-url", id);
+      localStorage.setItem("brimlo-community-url", community);
+    },
+    { id: standins.accountUrl, community: standins.directoryUrl },
+  );
+  await page.reload();
+}
+
+export async function bootApp(opts: BootOptions = {}): Promise<App> {
   const standins = await startStandins({ control: true });
   const appData = fs.mkdtempSync(join(tmpdir(), "brimlo-e2e-"));
   if (opts.seedServer !== false) {
     fs.mkdirSync(join(appData, "Brimlo"), { recursive: true });
     fs.writeFileSync(join(appData, "Brimlo", "prefs.json"), JSON.stringify({ serverUrl: standins.communityUrl }));
   }
-  const run = await runHarness({ appData, headless: true, env: {}, languages: opts.languages });
+  const run = await runHarness({
+    appData,
+    headless: true,
+    env: {},
+    languages: opts.languages,
+    packaged: opts.packaged,
+  });
   const page = run.control.mainPage();
   if (!page) throw new Error("no main window");
+  await pointAtStandins(page, standins);
   return {
     ...run,
     page,

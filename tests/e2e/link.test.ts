@@ -34,7 +34,7 @@ const online = () => app.standins.community.gateway.online();
 describe("a stored session", () => {
   it("reaches the server's READY and follows its events", async () => {
     await withStoredSession();
-    await app.page.getByRole("heading", { name: "Fenêtre principale" }).waitFor({ timeout: 10_000 });
+    await app.page.getByRole("navigation", { name: "Salons" }).waitFor({ timeout: 10_000 });
     await expect.poll(online, { timeout: 10_000 }).toContain("u-camille");
     // The notification rules need the READY in the store: the member, the channel, the mention.
     await postAsLeo("ch-parties", "@Camille on lance une partie ?");

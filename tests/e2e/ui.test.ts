@@ -87,13 +87,13 @@ describe("crash screen", () => {
   test("a failure in a render shows the stack; Recharger starts the client side again", async () => {
     app = await bootApp();
     const page = app.page;
-    await page.getByRole("heading", { name: "Écran d'entrée" }).waitFor();
+    await page.getByRole("heading", { name: "Te revoilà." }).waitFor();
     const logged: string[] = [];
     page.on("console", (m) => logged.push(m.text()));
 
     // Without the harness flag the request is ignored.
     await page.evaluate(() => window.dispatchEvent(new Event("brimlo:test-crash")));
-    expect(await page.getByRole("heading", { name: "Écran d'entrée" }).isVisible()).toBe(true);
+    expect(await page.getByRole("heading", { name: "Te revoilà." }).isVisible()).toBe(true);
 
     await page.evaluate(() => {
       (window as { __BRIMLO_TEST_HOOKS__?: boolean }).__BRIMLO_TEST_HOOKS__ = true;
@@ -106,8 +106,7 @@ describe("crash screen", () => {
     expect(logged.some((l) => l.startsWith("UI crash"))).toBe(true);
 
     await page.getByRole("button", { name: "Recharger" }).click();
-    await page.getByRole("heading", { name: "Écran d'entrée" }).waitFor();
-    await expect.poll(() => page.getByLabel("version").textContent(), { timeout: 10_000 }).toBe("v1.17.1");
+    await page.getByRole("heading", { name: "Te revoilà." }).waitFor();
     expect(await page.locator("#crash").count()).toBe(0);
   });
 });

@@ -18,6 +18,9 @@ function installBridge(auth: AuthRecord) {
     appInfo: async () => ({ version: "9.9.9", closeToTray: true, openAtLogin: false, packaged: false }),
     onUpdateState: () => () => {},
     onUpdateReady: () => () => {},
+    getUpdateState: async () => ({ phase: "none", forced: false }),
+    isMaximized: async () => false,
+    onMaximized: () => () => {},
   };
   Object.defineProperty(window, "brimlo", { value: bridge, configurable: true });
   return { release };
@@ -35,7 +38,7 @@ test("the boot screen stays until the stored session is read, then the entry scr
   const { container } = render(<App />);
   expect(container.querySelector(".app-boot")).not.toBeNull();
   await act(async () => release());
-  expect(screen.getByRole("heading", { name: "Écran d'entrée" })).toBeTruthy();
+  expect(screen.getByRole("heading", { name: "Te revoilà." })).toBeTruthy();
   expect(useApp.getState().serverUrl).toBe("https://a.test");
   expect(container.querySelector(".app-boot")).toBeNull();
 });
@@ -45,12 +48,12 @@ test("a session token shows the main window; the adult-content host follows it",
   render(<App />);
   await act(async () => release());
   act(() => useApp.setState({ token: "tok", serverUrl: "https://a.test" }));
-  expect(screen.getByRole("heading", { name: "Fenêtre principale" })).toBeTruthy();
+  expect(screen.getByText("Connexion au serveur…")).toBeTruthy();
   let answer!: Promise<boolean>;
   act(() => void (answer = askNsfw({ id: "v-adult", nsfw: true, name: "after" })));
   expect(screen.getByRole("dialog", { name: "Salon réservé aux adultes" })).toBeTruthy();
   act(() => useApp.setState({ token: null }));
-  expect(screen.getByRole("heading", { name: "Écran d'entrée" })).toBeTruthy();
+  expect(screen.getByRole("heading", { name: "Te revoilà." })).toBeTruthy();
   expect(screen.queryByRole("dialog")).toBeNull();
   act(() => answerNsfw(false));
   await expect(answer).resolves.toBe(false);
@@ -61,10 +64,9 @@ test("a language change rebuilds the screens in the new language; the stores are
   render(<App />);
   await act(async () => release());
   act(() => useApp.setState({ token: "tok", serverUrl: "https://a.test" }));
-  const heading = screen.getByRole("heading", { level: 1 });
+  const connecting = screen.getByText("Connexion au serveur…");
   act(() => setLang("en"));
-  expect(screen.getByRole("heading", { name: "Main window" })).toBeTruthy();
-  expect(screen.getByRole("heading", { level: 1 })).not.toBe(heading); // built anew
+  expect(screen.getByText("Connecting to the server…")).not.toBe(connecting); // built anew
   expect(useApp.getState().token).toBe("tok");
 });
 

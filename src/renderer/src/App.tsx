@@ -3,15 +3,20 @@
 
 import { Fragment, useEffect, useRef, useState } from "react";
 import { Loader2 } from "lucide-react";
-import { EntryScreen, MainWindow } from "./AppPlaceholders";
+import { AuthScreen } from "./components/EntryScreen";
+import { MainLayout } from "./components/MainLayout";
 import { ContextMenuHost } from "./components/ui/menu";
 import { DialogHost } from "./components/ui/dialogs";
 import { ToastHost } from "./components/ui/toasts";
 import { NsfwHost } from "./components/nsfw";
+import { ServerPasswordGate } from "./components/Gates";
+import { UpdateGate } from "./components/UpdateScreen";
+import { WindowControls } from "./components/WindowControls";
 import { configureApi } from "./lib/api";
 import { followUpdates, runBoot } from "./lib/boot";
 import { useLang } from "./lib/i18n";
-import { loadAccount, startAccountPresence } from "./lib/seams-boot";
+import { loadAccount } from "./lib/account";
+import { startAccountPresence } from "./lib/heartbeat";
 import { startSession } from "./lib/session";
 import { useApplyTheme } from "./lib/theme";
 import { followSettings } from "./lib/ui-prefs";
@@ -22,6 +27,7 @@ export function BootScreen() {
   return (
     <main className="app-boot" aria-busy="true">
       <Loader2 className="app-boot__spinner" size={36} aria-hidden="true" />
+      <WindowControls />
     </main>
   );
 }
@@ -83,11 +89,14 @@ export function App() {
       ) : (
         // One unit keyed by language: a change rebuilds every screen in the new language, stores untouched.
         <Fragment key={lang}>
-          {token ? <MainWindow /> : <EntryScreen />}
+          {token ? <MainLayout /> : <AuthScreen />}
           <ContextMenuHost />
           <DialogHost />
           {token && <NsfwHost />}
           <ToastHost />
+          {!token && <WindowControls />}
+          {token && <ServerPasswordGate />}
+          <UpdateGate />
         </Fragment>
       )}
     </>

@@ -3,14 +3,15 @@
 
 import { toast } from "../components/ui/toasts";
 import { useApp } from "../store/app";
+import { resyncActivity } from "./activity";
 import { getBaseUrl, getToken } from "./api";
 import { takeFirstReady } from "./first-ready";
 import { Gateway, systemClock } from "./gateway-client";
 import { runReadySteps } from "./gateway-ready";
 import { t, tr } from "./i18n";
-import { migrateLocalIds, syncProfile } from "./seams-account";
 import { catchUpNotifications, notifyEventReminder, notifyMessage, notifyPoke } from "./notify";
-import { resyncActivity, resyncStatus } from "./seams-presence";
+import { resyncStatus } from "./presence";
+import { migrateLocalIds, syncProfile } from "./profile-sync";
 import { joinVoice, leaveVoice, sendVoiceState, takeVoiceToRejoin, voiceStatus } from "./seams-voice";
 import { logout, openDefaultChannel } from "./session";
 

@@ -10,7 +10,7 @@ import type { AppStoreHook } from "../store/create-app-store";
 import { browserStorage, type KeyValueStorage } from "../store/storage";
 import { configureApi } from "./api";
 import { gateway } from "./gateway";
-import { isLinked, markLinked } from "./seams-account";
+import { isLinked, markLinked } from "./account";
 import { nsfwAllowed } from "./nsfw";
 import { joinVoice, leaveVoice, voiceStatus } from "./seams-voice";
 
@@ -164,7 +164,7 @@ const sessions = createSessions({
   leaveVoice: (playSound) => void leaveVoice(playSound),
   nsfwAllowed,
   readServerInfo: fetchServerInfo,
-  isLinked,
+  isLinked: (url) => isLinked(url),
   markLinked: (url) => markLinked(url),
   storage: browserStorage(),
 });

@@ -1,0 +1,78 @@
+// The main window in the real app, entered on the demo server: its channels
+// and members show, and opening a channel with a new message reads it.
+
+import { call, enter } from "../../standin/testing";
+import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { bootApp, type App } from "./fixtures";
+
+let app: App;
+afterEach(async () => {
+  await app?.close();
+});
+
+/** Camille's stored session: the host encrypts it, the reload resumes it. */
+async function enterAsCamille(): Promise<void> {
+  app = await bootApp();
+  const token = await enter(app.standins, DEMO_EMAIL, DEMO_PASSWORD);
+  await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [
+    token,
+    app.standins.communityUrl,
+  ] as const);
+  await app.page.reload();
+}
+
+const channels = () => app.page.getByRole("navigation", { name: "Salons" });
+const row = (name: string) => channels().getByRole("button", { name: new RegExp(`^${name}`) });
+
+describe("the main window", () => {
+  it("shows the demo server's channels by category, and its members", async () => {
+    await enterAsCamille();
+    await channels().waitFor({ timeout: 15_000 });
+    const sections = await channels()
+      .getByRole("region")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+    // The owner also sees the team's hidden category.
+    expect(sections).toEqual(["Salons", "Général", "Jeux", "Équipe"]);
+    for (const name of [
+      "règles",
+      "bienvenue",
+      "discussion",
+      "Salon",
+      "parties",
+      "Escouade",
+      "Musique",
+      "modération",
+    ])
+      await row(name).waitFor();
+    await expect.poll(() => row("Escouade").textContent()).toContain("0/5");
+    const members = app.page.getByRole("complementary", { name: "Membres" });
+    for (const name of ["Camille", "Léo", "Inès", "Hugo", "Zoé", "Vidizor"])
+      await members.getByText(name).waitFor();
+    await app.page.getByRole("button", { name: /Les Copains/ }).waitFor();
+  });
+
+  it("marks a text channel read when it is opened", async () => {
+    await enterAsCamille();
+    await row("parties").waitFor({ timeout: 15_000 });
+    const leo = await enter(app.standins, TEST_EMAIL, TEST_PASSWORD);
+    const posted = await call(
+      app.standins.communityUrl,
+      "POST",
+      "/api/channels/ch-parties/messages",
+      { content: "On lance ?" },
+      leo,
+    );
+    expect(posted.status).toBe(200);
+    const messageId = (posted.body as { id: string }).id;
+
+    await row("parties").getByText("Non lus").waitFor({ state: "attached", timeout: 10_000 });
+    await row("parties").click();
+    await expect.poll(() => row("parties").getByText("Non lus").count()).toBe(0);
+    expect(await row("parties").getAttribute("aria-current")).toBe("page");
+    await app.page.getByRole("heading", { name: "parties" }).waitFor();
+    const marks = await app.page.evaluate(
+      () => JSON.parse(localStorage.getItem("brimlo-last-read") ?? "{}") as Record<string, string>,
+    );
+    expect(marks["ch-parties"]).toBe(messageId);
+  });
+});

@@ -1,0 +1,142 @@
+// The server picker as a person uses it once signed in to the central
+// account: type an address, enter with the entry password, sign in with an
+// older server account and link it, and join a server from the directory
+// page with a wrong then the right password.
+import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community";
+import {
+  FIXTURE_ENTRY_PASSWORD,
+  FIXTURE_LEGACY_LOGIN,
+  FIXTURE_LEGACY_PASSWORD,
+  startFixtureServers,
+  type FixtureServers,
+} from "../../standin/fixtures-servers";
+import { signIn } from "../../standin/testing";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/world";
+import { bootApp, type App } from "./fixtures";
+
+let app: App;
+let fx: FixtureServers;
+
+afterEach(async () => {
+  await app?.close();
+  await fx?.close();
+});
+
+/** Signed in to the central account (the host keeps the token), on the picker. */
+async function onPicker(): Promise<void> {
+  app = await bootApp();
+  fx = await startFixtureServers(app.standins);
+  const account = await signIn(app.standins, DEMO_EMAIL, DEMO_PASSWORD);
+  await app.page.evaluate(
+    async ([a, directory]) => {
+      await window.brimlo.setAccount(a);
+      localStorage.setItem("brimlo-community-url", directory);
+    },
+    [account, fx.directoryUrl] as const,
+  );
+  await app.page.reload();
+  await app.page.getByRole("heading", { name: "Où veux-tu aller ?" }).waitFor({ timeout: 15_000 });
+}
+
+const address = () => app.page.getByLabel("Adresse du serveur");
+const joinButton = () => app.page.getByRole("button", { name: "Rejoindre ce serveur" });
+/** The main window is up once its top bar's directory button shows. */
+const mainWindow = () => app.page.getByRole("button", { name: "Communauté" }).waitFor({ timeout: 15_000 });
+const bare = (url: string) => url.replace(/^https?:\/\//, "");
+
+test("the last server's address is checked at once; a wrong entry password shows, the right one enters", async () => {
+  await onPicker();
+  expect(await address().inputValue()).toBe(bare(app.standins.communityUrl));
+  await app.page.getByText("Les Copains").waitFor();
+
+  await address().fill(bare(fx.servers.password.url));
+  await app.page.getByText("Salle des Cartes").waitFor();
+  const password = app.page.getByLabel("Mot de passe du serveur");
+  await password.fill("pas-le-bon");
+  await joinButton().click();
+  await app.page.getByRole("alert").getByText("Mot de passe du serveur incorrect.").waitFor();
+  await password.fill(FIXTURE_ENTRY_PASSWORD);
+  await joinButton().click();
+  await mainWindow();
+  await expect.poll(() => fx.servers.password.community.gateway.online().length, { timeout: 15_000 }).toBe(1);
+});
+
+test("notices for closed and owner-less servers; an unknown address reads Introuvable", async () => {
+  await onPicker();
+  await address().fill(bare(fx.servers.closed.url));
+  await app.page
+    .getByText("Les inscriptions sont fermées sur ce serveur : seuls ses membres peuvent y entrer.")
+    .waitFor();
+  await address().fill(bare(fx.servers.owner.url));
+  await app.page.getByText("👑 Aucun membre pour l'instant : tu seras le propriétaire du serveur.").waitFor();
+  await address().fill("127.0.0.1:9");
+  await app.page.getByText("Introuvable").waitFor();
+  expect(await joinButton().isDisabled()).toBe(true);
+});
+
+test("an older account signs in and is linked to the central account", async () => {
+  await onPicker();
+  await address().fill(bare(fx.servers.closed.url));
+  await app.page.getByText("Club Fermé").waitFor();
+  await app.page
+    .getByRole("button", { name: "Ancien compte sur ce serveur (avant les comptes Brimlo) ?" })
+    .click();
+  const form = app.page.getByRole("form", { name: "Ancien compte" });
+  await form.getByLabel("Adresse e-mail ou identifiant").fill(LEGACY_LOGIN);
+  await form.getByLabel("Mot de passe du compte du serveur").fill(LEGACY_PASSWORD);
+  expect(await form.getByRole("checkbox").isChecked()).toBe(true);
+  await form.getByRole("button", { name: "Se connecter avec l’ancien compte" }).click();
+  await mainWindow();
+  // Hugo's member there is now tied to Camille's central account.
+  const hugo = () => fx.servers.closed.world.members.find((m) => m.user.id === "u-hugo")?.accountId;
+  await expect.poll(hugo, { timeout: 15_000 }).toBe("acc-demo");
+});
+
+test("an older account of a server that cannot link still enters; the link failure is a toast", async () => {
+  await onPicker();
+  await address().fill(bare(fx.servers.legacy.url));
+  await app.page.getByText("Le Vieux Comptoir").waitFor();
+  expect(await joinButton().isDisabled()).toBe(true);
+  await app.page
+    .getByRole("button", { name: "Ancien compte sur ce serveur (avant les comptes Brimlo) ?" })
+    .click();
+  const form = app.page.getByRole("form", { name: "Ancien compte" });
+  await form.getByLabel("Adresse e-mail ou identifiant").fill(FIXTURE_LEGACY_LOGIN);
+  await form.getByLabel("Mot de passe du compte du serveur").fill("pas-le-bon");
+  await form.getByRole("button", { name: "Se connecter avec l’ancien compte" }).click();
+  await form.getByRole("alert").getByText("Identifiant ou mot de passe incorrect.").waitFor();
+  await form.getByLabel("Mot de passe du compte du serveur").fill(FIXTURE_LEGACY_PASSWORD);
+  await form.getByRole("button", { name: "Se connecter avec l’ancien compte" }).click();
+  await mainWindow();
+  await app.page.getByText("Introuvable.").waitFor();
+});
+
+test("a directory join asks the password in place, again after a wrong one", async () => {
+  await onPicker();
+  await app.page.getByRole("button", { name: "Explorer la Communauté" }).click();
+  const region = app.page.getByRole("region", { name: "Communauté" });
+  await region
+    .getByRole("button", { name: "Salle des Cartes", exact: true })
+    .getByRole("button", { name: "Rejoindre" })
+    .click();
+  const prompt = app.page.getByRole("dialog", { name: "Mot de passe de Salle des Cartes" });
+  await prompt.getByLabel("Ce serveur demande un mot de passe pour entrer.").fill("pas-le-bon");
+  await prompt.getByRole("button", { name: "Entrer" }).click();
+  await app.page.getByText("Mot de passe du serveur incorrect.").waitFor();
+  await prompt.getByLabel("Ce serveur demande un mot de passe pour entrer.").fill(FIXTURE_ENTRY_PASSWORD);
+  await prompt.getByRole("button", { name: "Entrer" }).click();
+  await mainWindow();
+});
+
+test("a directory join to a server without central accounts comes back with the older-account form", async () => {
+  await onPicker();
+  await app.page.getByRole("button", { name: "Explorer la Communauté" }).click();
+  await app.page
+    .getByRole("region", { name: "Communauté" })
+    .getByRole("button", { name: "Le Vieux Comptoir", exact: true })
+    .getByRole("button", { name: "Rejoindre" })
+    .click();
+  await app.page.getByRole("form", { name: "Ancien compte" }).waitFor();
+  expect(await address().inputValue()).toBe(bare(fx.servers.legacy.url));
+  await app.page.getByText(/Ce serveur n'est pas encore à jour/).waitFor();
+});
