@@ -4,6 +4,7 @@ import * as fs from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { runHarness } from "../src/main/harness-run";
+import { FIXTURE_ENTRY_PASSWORD, startFixtureServers } from "../standin/fixtures-servers";
 import { startStandins } from "../standin/index";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../standin/world";
 
@@ -17,6 +18,8 @@ function systemLanguages(): string[] {
 }
 
 const standins = await startStandins({ control: false });
+// More servers beside the demo one (entry password, closed, invite-only, …), listed in a directory of their own.
+const fixtures = await startFixtureServers(standins);
 
 // Point the profile at the demo server, keeping everything else the file holds.
 const profile = process.env.BRIMLO_PROFILE;
@@ -42,10 +45,13 @@ const run = await runHarness({
   env: process.env,
   argv: process.argv.slice(2),
   languages: systemLanguages(),
+  // The page reads the central services' addresses from local storage.
+  pageStorage: { "brimlo-id-url": standins.accountUrl, "brimlo-community-url": fixtures.directoryUrl },
 });
 
 const stop = async (code: number) => {
   await run.control.close().catch(() => {});
+  await fixtures.close().catch(() => {});
   await standins.close().catch(() => {});
   process.exit(code);
 };
@@ -55,27 +61,14 @@ if (!run.host) {
   await stop(0);
 }
 
-// The page reads the central services' addresses from local storage when it
-// loads: point them at the stand-ins, then load it again.
-const page = run.control.mainPage();
-if (page) {
-  await page.evaluate(
-    ({ id, community }) => {
-      localStorage.setItem("brimlo-id-url", id);
-      localStorage.setItem("brimlo-community-url", community);
-    },
-    { id: standins.accountUrl, community: standins.directoryUrl },
-  );
-  await page.reload();
-}
-
 console.log(`
 Brimlo is running${headless ? " headless (no display found)" : ""}.
   page:             ${run.control.origin()}/renderer/index.html
   community server: ${standins.communityUrl}
   account service:  ${standins.accountUrl}
-  directory:        ${standins.directoryUrl}
+  directory:        ${fixtures.directoryUrl}
   demo account:     ${DEMO_EMAIL} / ${DEMO_PASSWORD}
+  the directory lists more servers; the one with an entry password takes "${FIXTURE_ENTRY_PASSWORD}"
 Stop with Ctrl+C.`);
 
 process.on("SIGINT", () => void stop(0));

@@ -153,23 +153,23 @@ export interface FixtureOptions {
   now?: () => number;
 }
 
-function worldFor(spec: FixtureSpec): World {
-  const world = createWorld(spec.entryPassword === undefined ? {} : { entryPassword: spec.entryPassword });
-  world.serverId = `srv-${spec.slug}`;
+function worldFor(fixture: FixtureSpec): World {
+  const world = createWorld(fixture.entryPassword === undefined ? {} : { entryPassword: fixture.entryPassword });
+  world.serverId = `srv-${fixture.slug}`;
   world.server = {
     ...world.server,
-    name: spec.name,
-    description: spec.description,
-    accentColor: spec.accent,
-    registrationOpen: spec.registration === "open" || spec.registration === "owner",
-    previewPublic: spec.previewPublic ?? true,
-    hasPassword: spec.entryPassword !== undefined,
-    tags: [spec.slug.split("-")[0] ?? spec.slug],
-    listing: { ...world.server.listing, tagline: spec.tagline, category: spec.category },
+    name: fixture.name,
+    description: fixture.description,
+    accentColor: fixture.accent,
+    registrationOpen: fixture.registration === "open" || fixture.registration === "owner",
+    previewPublic: fixture.previewPublic ?? true,
+    hasPassword: fixture.entryPassword !== undefined,
+    tags: [fixture.slug.split("-")[0] ?? fixture.slug],
+    listing: { ...world.server.listing, tagline: fixture.tagline, category: fixture.category },
   };
   // Another server: nobody's central account is tied to its members yet.
   world.members = world.members.map((m) => ({ ...m, accountId: null }));
-  if (spec.registration === "owner") {
+  if (fixture.registration === "owner") {
     // Nobody but the bot: the first person in becomes the owner.
     world.members = world.members.filter((m) => m.user.bot);
     world.relationships = {};
@@ -179,7 +179,7 @@ function worldFor(spec: FixtureSpec): World {
 }
 
 /** Routes placed before the server's own: what this fixture answers differently. */
-function overrides(spec: FixtureSpec, world: World, community: CommunityServer): Route[] {
+function overrides(fixture: FixtureSpec, world: World, community: CommunityServer): Route[] {
   const own = community.routes.find((r) => r.method === "POST" && r.path === "/api/auth/brimlo");
   const info = community.routes.find((r) => r.method === "GET" && r.path === "/api/server-info");
   const routes: Route[] = [
@@ -191,16 +191,16 @@ function overrides(spec: FixtureSpec, world: World, community: CommunityServer):
         const { accounts: _accounts, ...rest } = base;
         return {
           ...rest,
-          ...(spec.accounts === undefined ? {} : { accounts: spec.accounts }),
+          ...(fixture.accounts === undefined ? {} : { accounts: fixture.accounts }),
           registration:
-            spec.registration === "owner" && world.members.some((m) => !m.user.bot)
+            fixture.registration === "owner" && world.members.some((m) => !m.user.bot)
               ? "open"
-              : spec.registration,
+              : fixture.registration,
         };
       },
     },
   ];
-  if (spec.accounts !== true) {
+  if (fixture.accounts !== true) {
     // A server from before central accounts knows neither tickets nor linking.
     const unknown = () => {
       throw new HttpError(404, "Introuvable.", "not_found");
@@ -209,7 +209,7 @@ function overrides(spec: FixtureSpec, world: World, community: CommunityServer):
       { method: "POST", path: "/api/auth/brimlo", handler: unknown },
       { method: "POST", path: "/api/auth/brimlo/link", handler: unknown },
     );
-  } else if (spec.registration === "owner" && own) {
+  } else if (fixture.registration === "owner" && own) {
     routes.push({
       method: "POST",
       path: "/api/auth/brimlo",
@@ -244,19 +244,19 @@ export async function startFixtureServers(
   try {
     const servers = {} as Record<FixtureName, FixtureServer>;
     for (const name of FIXTURE_NAMES) {
-      const spec = SPECS[name];
-      const world = worldFor(spec);
+      const fixture = SPECS[name];
+      const world = worldFor(fixture);
       const community = createCommunity({
         world,
         account: standins.account,
         now,
-        ...(spec.legacy ? { legacy: spec.legacy } : {}),
+        ...(fixture.legacy ? { legacy: fixture.legacy } : {}),
       });
       communities.push(community);
       const server = newHttpServer(
         httpApp({
           routes: [
-            ...overrides(spec, world, community),
+            ...overrides(fixture, world, community),
             ...community.routes,
             ...previewRoutes({ world, listing: () => community.listing() }),
           ],

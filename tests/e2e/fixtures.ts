@@ -21,20 +21,9 @@ export interface BootOptions {
   packaged?: boolean;
 }
 
-/**
- * The page reads the addresses of the central services (account service,
- * directory) from local storage once, when it loads: they are set on the
- * page's origin, then the page is loaded again to take them.
- */
-export async function pointAtStandins(page: Page, standins: App["standins"]): Promise<void> {
-  await page.evaluate(
-    ({ id, community }) => {
-      localStorage.setItem("brimlo-id-url", id);
-      localStorage.setItem("brimlo-community-url", community);
-    },
-    { id: standins.accountUrl, community: standins.directoryUrl },
-  );
-  await page.reload();
+/** The page finds the central services (account service, directory) at the stand-ins. */
+export function standinStorage(standins: App["standins"]): Record<string, string> {
+  return { "brimlo-id-url": standins.accountUrl, "brimlo-community-url": standins.directoryUrl };
 }
 
 export async function bootApp(opts: BootOptions = {}): Promise<App> {
@@ -50,10 +39,10 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
     env: {},
     languages: opts.languages,
     packaged: opts.packaged,
+    pageStorage: standinStorage(standins),
   });
   const page = run.control.mainPage();
   if (!page) throw new Error("no main window");
-  await pointAtStandins(page, standins);
   return {
     ...run,
     page,

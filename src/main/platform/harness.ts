@@ -56,6 +56,8 @@ export interface HarnessOptions {
   country?: string | null;
   chromiumPath?: string;
   extraChromiumArgs?: string[];
+  /** Local-storage values the main page finds set before its scripts run (the stand-ins' addresses). */
+  pageStorage?: Record<string, string>;
 }
 
 const MIME: Record<string, string> = {
@@ -455,6 +457,14 @@ export async function createHarnessPlatform(
   const attachPage = async (win: HarnessWindow) => {
     const page = win.page;
     if (win.kind === "main") {
+      if (opts.pageStorage) {
+        // Set once per run of the page: a value changed later (and reloaded) stays.
+        await page.addInitScript((entries: [string, string][]) => {
+          if (window !== window.top || sessionStorage.getItem("brimlo-harness-storage")) return;
+          for (const [k, v] of entries) localStorage.setItem(k, v);
+          sessionStorage.setItem("brimlo-harness-storage", "1");
+        }, Object.entries(opts.pageStorage));
+      }
       const bundle = fs.readFileSync(opts.preloadScript, "utf8");
       await page.addInitScript({
         content: `(function(){const __BRIMLO_ORIGIN__=${JSON.stringify(h.server.origin)};${bundle}\n})();`,

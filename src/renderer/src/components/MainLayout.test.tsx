@@ -36,8 +36,8 @@ const show = (view: ViewRecord) => act(() => useApp.setState({ view }));
 
 describe("column widths", () => {
   function Column({ side, storage }: { side: "left" | "right"; storage: KeyValueStorage }) {
-    const spec = side === "left" ? LEFT_COLUMN : RIGHT_COLUMN;
-    const col = useColumn(spec.key, spec.def, spec.min, spec.max, storage);
+    const column = side === "left" ? LEFT_COLUMN : RIGHT_COLUMN;
+    const col = useColumn(column.key, column.def, column.min, column.max, storage);
     return <ResizeHandle col={col} side={side} />;
   }
   const handle = () => screen.getByRole("separator", { name: "Redimensionner la colonne" });

@@ -47,8 +47,8 @@ describe("column widths", () => {
     [244, 100, RIGHT_COLUMN, 344],
     [244, -400, RIGHT_COLUMN, 200],
     [256, 10.6, LEFT_COLUMN, 267],
-  ])("from %d, a travel of %d within %o gives %d", (start, travel, spec, width) => {
-    expect(draggedWidth(start, travel, spec)).toBe(width);
+  ])("from %d, a travel of %d within %o gives %d", (start, travel, column, width) => {
+    expect(draggedWidth(start, travel, column)).toBe(width);
   });
 });
 

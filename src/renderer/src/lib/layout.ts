@@ -53,15 +53,15 @@ export const RIGHT_COLUMN: ColumnSpec = Object.freeze({
 export const HANDLE_PX = 12;
 
 /** The stored width when it is a number within the limits; the default otherwise. */
-export function storedWidth(raw: string | null, spec: Omit<ColumnSpec, "key">): number {
-  if (raw === null || raw.trim() === "") return spec.def;
+export function storedWidth(raw: string | null, column: Omit<ColumnSpec, "key">): number {
+  if (raw === null || raw.trim() === "") return column.def;
   const n = Number(raw);
-  return Number.isFinite(n) && n >= spec.min && n <= spec.max ? n : spec.def;
+  return Number.isFinite(n) && n >= column.min && n <= column.max ? n : column.def;
 }
 
 /** A width after a drag: the noted width plus the travel, within the limits, whole pixels. */
-export function draggedWidth(start: number, travel: number, spec: Omit<ColumnSpec, "key">): number {
-  return Math.round(Math.min(spec.max, Math.max(spec.min, start + travel)));
+export function draggedWidth(start: number, travel: number, column: Omit<ColumnSpec, "key">): number {
+  return Math.round(Math.min(column.max, Math.max(column.min, start + travel)));
 }
 
 // ---------------------------------------------------------------- "new" marks
