@@ -11,6 +11,7 @@ export default defineConfig({
   resolve: { alias: { "@shared": shared } },
   test: {
     globals: true,
+    setupFiles: ["./tests/setup-fast-check.ts"],
     projects: [
       {
         extends: true,

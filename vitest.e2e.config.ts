@@ -9,6 +9,7 @@ export default defineConfig({
   resolve: { alias: { "@shared": shared } },
   test: {
     globals: true,
+    setupFiles: ["./tests/setup-fast-check.ts"],
     environment: "node",
     include: ["tests/e2e/**/*.test.ts"],
     testTimeout: 60_000,

@@ -53,8 +53,7 @@ function median(xs: number[]): number {
 }
 
 // A collection before each timed run, so no run pays for the garbage of the one before.
-setFlagsFromString("--expose-gc");
-const collect = runInNewContext("gc") as () => void;
+let collect = (): void => {};
 
 function runs(f: () => void, rounds: number): number[] {
   f();
@@ -81,6 +80,8 @@ function best(f: () => void, rounds: number): number {
 export async function run(): Promise<Record<string, number | string>> {
   // React's production build, as the app ships it (unless another bench loaded React first).
   process.env.NODE_ENV ??= "production";
+  setFlagsFromString("--expose-gc");
+  collect = runInNewContext("gc") as () => void;
   const { createElement, Fragment } = await import("react");
   const { renderToStaticMarkup } = await import("react-dom/server");
   const { Markdown, MarkupEnvContext } = await import("../src/renderer/src/components/Markdown");
@@ -166,20 +167,37 @@ export async function run(): Promise<Record<string, number | string>> {
   figures["4,000-character message, worst ms"] = worst4k;
   figures["4,000-character message, worst pattern"] = worstName;
 
-  // The small input is timed ten at a time, so both sides handle as many characters per
-  // measurement and the ratio shows how the work grows, not how the collector's pauses do.
-  const growth = (f: (text: string) => number, small: string, big: string) => {
-    const tSmall = best(() => {
-      for (let k = 0; k < 10; k++) sink += f(small);
-    }, 7);
-    const tBig = best(() => void (sink += f(big)), 7);
-    return (10 * tBig) / tSmall;
+  // Each side is timed over enough calls to last a while, so sub-millisecond runs are not
+  // lost in the timer's grain, with a collection before each timing.
+  const perCall = (f: () => void) => {
+    let calls = 1;
+    for (;;) {
+      const t0 = performance.now();
+      for (let k = 0; k < calls; k++) f();
+      if (performance.now() - t0 >= 30 || calls >= 1 << 12) break;
+      calls *= 2;
+    }
+    return (
+      best(() => {
+        for (let k = 0; k < calls; k++) f();
+      }, 5) / calls
+    );
   };
+  // The small input runs ten times with every result kept, against the big input once:
+  // the same characters and the same live memory on both sides, so the ratio (×10 for a
+  // linear renderer) shows how the work grows rather than how the heap does.
+  const keepAll = (f: (text: string) => unknown, text: string, times: number) => () => {
+    const kept: unknown[] = [];
+    for (let k = 0; k < times; k++) kept.push(f(text));
+    sink += kept.length;
+  };
+  const growth = (f: (text: string) => unknown, small: string, big: string) =>
+    (10 * perCall(keepAll(f, big, 1))) / perCall(keepAll(f, small, 10));
   for (const p of PATHOLOGICAL) {
     const small = pathological(p, 3_000);
     const big = pathological(p, 30_000);
-    const render = growth((text) => draw(text, "m").length, small, big);
-    const parse = growth((text) => parseMarkup(text).length, small, big);
+    const render = growth((text) => draw(text, "m"), small, big);
+    const parse = growth(parseMarkup, small, big);
     figures[`growth 3,000 → 30,000, ${p.name}`] = `render ×${render.toFixed(1)}, parse ×${parse.toFixed(1)}`;
   }
 

@@ -7,6 +7,7 @@ import "@fontsource/geist-sans/700.css";
 import "./theme.css";
 import "./ui.css";
 import "./app.css";
+import "./lib/markup/markup.css";
 import { App } from "./App";
 import { ErrorBoundary } from "./AppErrorBoundary";
 

@@ -3,7 +3,6 @@
 // routed, and the badge follows the session store.
 
 import type { BrimloBridge } from "@shared/bridge";
-import type { MessageRecord } from "@shared/records-chat";
 import { toast } from "../components/ui/toasts";
 import { useApp } from "../store/app";
 import { openEvent } from "../store/events-ui";
@@ -12,15 +11,12 @@ import { browserStorage } from "../store/storage";
 import { api } from "./api";
 import { formatEventWhen } from "./events-ui-dates";
 import { watchBadge } from "./notify-badge";
+import { messageText } from "./markup";
 import { createNotifier } from "./notify-core";
 import { nsfwAllowed } from "./nsfw";
 import { sounds } from "./sounds";
 
 const bridge = () => (globalThis as { brimlo?: Partial<BrimloBridge> }).brimlo ?? null;
-
-// Until the markup module gives the readable text, the source text stands in.
-const plainText = (message: MessageRecord) =>
-  typeof message.content === "string" ? message.content.trim() : "";
 
 const notifier = createNotifier({
   store: useApp,
@@ -29,7 +25,7 @@ const notifier = createNotifier({
   storage: browserStorage(),
   fetchRecent: (channelId, limit) =>
     api("GET", `/api/channels/${encodeURIComponent(channelId)}/messages?limit=${limit}`),
-  messageText: plainText,
+  messageText,
   nsfwAllowed,
   formatEventWhen: (event) => formatEventWhen(event),
   playSound: () => sounds.message(),

@@ -134,6 +134,8 @@ describe("serverPath", () => {
         (path, base) => {
           const abs = safeAddress(path, "image", base);
           fc.pre(abs !== null);
+          // "/.//" resolves to "//…": as a server path that would name another host, so none is given.
+          fc.pre(!new URL(abs!).pathname.startsWith("//"));
           expect(safeAddress(serverPath(abs!, base)!, "image", base)).toBe(abs);
         },
       ),

@@ -1,11 +1,11 @@
 // Inline markup of one line: a single left-to-right walk. At each position the
 // constructs are tried in their fixed order and the first that matches wins;
-// text between matches is literal. Every search for a closing delimiter goes
-// through a cache that only moves forward, so a line costs time proportional
-// to its length however its delimiters are arranged. Inner texts are parsed
-// again as their own ranges; the grammar itself keeps that nesting shallow
-// (a construct never holds its own delimiter), and a depth cap makes the
-// recursion safe whatever the input.
+// text between matches is literal. Closing delimiters are found through one
+// memory per line (`Finder`) that the walk only ever moves forward, so a line
+// costs time proportional to its length however its delimiters are arranged.
+// Inner texts are parsed again as ranges of the same line. Each construct's
+// inner text excludes its own delimiter, which keeps nesting shallow; a depth
+// cap keeps the recursion safe whatever the input.
 
 import type { InlineNode } from "./tree";
 
@@ -331,7 +331,8 @@ function parseRange(src: string, start: number, end: number, depth: number, find
     out.push({ kind: "text", text: src.slice(start, end) });
     return out;
   }
-  const range = new Range(src, start, end, depth, finder);
+  // Made at the first character that can start a construct: most inner texts have none.
+  let range: Range | null = null;
   let literal = start;
   let p = start;
   while (p < end) {
@@ -340,6 +341,7 @@ function parseRange(src: string, start: number, end: number, depth: number, find
       p++;
       continue;
     }
+    range ??= new Range(src, start, end, depth, finder);
     const matchEnd = range.matchAt(p, c);
     if (matchEnd < 0) {
       p++;

@@ -74,7 +74,8 @@ export function chatCorpus(bytes: number, seed = 7): string[] {
     if (r < 0.55) return sentence(3, 14) + (chance(0.3) ? ` ${pick(EMOJIS)}` : "");
     if (r < 0.75) return `${sentence(4, 12)}\n${sentence(3, 10)}`;
     if (r < 0.85) return `> ${sentence(3, 10)}\n${sentence(2, 8)}`;
-    if (r < 0.92) return `${sentence(2, 6)}\n\`\`\`${chance(0.5) ? "js" : ""}\n${pick(CODE)}\n\`\`\`\n${sentence(1, 4)}`;
+    if (r < 0.92)
+      return `${sentence(2, 6)}\n\`\`\`${chance(0.5) ? "js" : ""}\n${pick(CODE)}\n\`\`\`\n${sentence(1, 4)}`;
     if (r < 0.97) return `${sentence(10, 30)}\n\n${sentence(10, 30)}\n${sentence(5, 15)}`;
     return `${pick(KNOWN_MENTIONS)} ${pick(LINKS)}`;
   };
