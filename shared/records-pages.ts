@@ -1,6 +1,7 @@
 // Records of the server pages (calendar, notification centre, welcome) and of
 // the directory listing that travel inside the session's records.
 
+import type { MessageRecord } from "./records-chat";
 import type { ListingCategory } from "./words";
 
 /** One event of the server calendar. */
@@ -81,4 +82,24 @@ export interface ListingRecord {
   /** Read only; a new banner is written as `bannerId`. */
   bannerUrl: string | null;
   bannerId?: string | null;
+}
+
+/** A file hit of the global search: a library file, or a chat attachment with its channel. */
+export interface SearchFileRecord {
+  id: string;
+  filename: string;
+  mime: string;
+  size: number;
+  url: string;
+  /** True for a file of the shared library. */
+  library: boolean;
+  /** The channel of a chat attachment. */
+  channelId: string | null;
+}
+
+/** The reply of `GET /api/search?q=`. */
+export interface SearchResultsRecord {
+  messages: MessageRecord[];
+  events: CalendarEventRecord[];
+  files: SearchFileRecord[];
 }

@@ -8,6 +8,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { Perm, has } from "@shared/permissions";
 import type { ActivityRecord, ChannelRecord, ReadyRecord, StatusRecord, UserRecord } from "@shared/records";
+import type { ServerInfoRecord } from "@shared/entry-records";
 import type { AttachmentRecord, MessageRecord } from "@shared/records-chat";
 import type { AccountService } from "./account";
 import { originOf } from "./account";
@@ -24,19 +25,6 @@ import { canSeeCategory, canSeeChannel, mayInChannel, memberPerms } from "./righ
 import { hashSecret, verifySecret } from "./secret";
 import { SecondFactor, totpCode } from "./totp";
 import type { ActivityAudience, Member, World } from "./world";
-
-/** A server's public description, read without a session. */
-export interface ServerInfoRecord {
-  id: string;
-  name: string;
-  description: string | null;
-  iconUrl: string | null;
-  accounts?: boolean;
-  passwordRequired: boolean;
-  registration: string;
-  publicUrl?: string;
-  appVersion?: string;
-}
 
 export interface CommunityServer {
   routes: Route[];

@@ -3,28 +3,13 @@
 
 import type { ChannelRecord } from "@shared/records";
 import type { MessageRecord } from "@shared/records-chat";
-import type { CalendarEventRecord } from "@shared/records-pages";
+import type { CalendarEventRecord, SearchFileRecord, SearchResultsRecord } from "@shared/records-pages";
+
+export type { SearchFileRecord, SearchResultsRecord };
 import type { LibraryFile } from "./community";
 import { HttpError } from "./http";
 import type { RequestContext, Route } from "./http";
 import type { Member, World } from "./world";
-
-/** A file hit: a library file, or a chat attachment with its channel. */
-export interface SearchFileRecord {
-  id: string;
-  filename: string;
-  mime: string;
-  size: number;
-  url: string;
-  library: boolean;
-  channelId: string | null;
-}
-
-export interface SearchResultsRecord {
-  messages: MessageRecord[];
-  events: CalendarEventRecord[];
-  files: SearchFileRecord[];
-}
 
 export interface SearchRouteDeps {
   world: World;

@@ -6,6 +6,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { runHarness, type HarnessRun } from "../../src/main/harness-run";
 import { startStandins } from "../../standin/index";
+import { enter } from "../../standin/testing";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/world";
 
 export interface App extends HarnessRun {
   page: Page;
@@ -54,4 +56,17 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
       fs.rmSync(appData, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Boots the app with a stored session on the demo server (Camille, the owner,
+ * unless told otherwise): the host encrypts it, so the page stores it, then
+ * the reload resumes it as a launch would.
+ */
+export async function bootWithSession(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<App> {
+  const app = await bootApp();
+  const token = await enter(app.standins, email, password);
+  await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [token, app.standins.communityUrl] as const);
+  await app.page.reload();
+  return app;
 }

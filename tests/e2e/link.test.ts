@@ -2,8 +2,8 @@
 // takes its READY and follows its events, also across a cut of the link.
 
 import { call, enter } from "../../standin/testing";
-import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
-import { bootApp, type App } from "./fixtures";
+import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { bootWithSession, type App } from "./fixtures";
 
 let app: App;
 afterEach(async () => {
@@ -11,12 +11,8 @@ afterEach(async () => {
   await app?.close();
 });
 
-/** Boots the app with a stored session for Camille: the host encrypts it, so the page stores it. */
 async function withStoredSession(): Promise<void> {
-  app = await bootApp();
-  const token = await enter(app.standins, DEMO_EMAIL, DEMO_PASSWORD);
-  await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [token, app.standins.communityUrl] as const);
-  await app.page.reload();
+  app = await bootWithSession();
 }
 
 let leo: string | null = null;

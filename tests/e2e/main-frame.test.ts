@@ -4,8 +4,8 @@
 
 import type { ChannelRecord } from "@shared/records";
 import { call, enter, GatewayClient } from "../../standin/testing";
-import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
-import { bootApp, type App } from "./fixtures";
+import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { bootWithSession, type App } from "./fixtures";
 
 let app: App;
 let other: GatewayClient | null = null;
@@ -17,13 +17,7 @@ afterEach(async () => {
 
 /** Camille (the owner) enters through her stored session. */
 async function enterAsCamille(): Promise<void> {
-  app = await bootApp();
-  const token = await enter(app.standins, DEMO_EMAIL, DEMO_PASSWORD);
-  await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [
-    token,
-    app.standins.communityUrl,
-  ] as const);
-  await app.page.reload();
+  app = await bootWithSession();
   await channels().waitFor({ timeout: 15_000 });
 }
 

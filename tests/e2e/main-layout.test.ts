@@ -2,23 +2,16 @@
 // and members show, and opening a channel with a new message reads it.
 
 import { call, enter } from "../../standin/testing";
-import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
-import { bootApp, type App } from "./fixtures";
+import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { bootWithSession, type App } from "./fixtures";
 
 let app: App;
 afterEach(async () => {
   await app?.close();
 });
 
-/** Camille's stored session: the host encrypts it, the reload resumes it. */
 async function enterAsCamille(): Promise<void> {
-  app = await bootApp();
-  const token = await enter(app.standins, DEMO_EMAIL, DEMO_PASSWORD);
-  await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [
-    token,
-    app.standins.communityUrl,
-  ] as const);
-  await app.page.reload();
+  app = await bootWithSession();
 }
 
 const channels = () => app.page.getByRole("navigation", { name: "Salons" });

@@ -4,7 +4,9 @@
 
 import type { ChannelRecord, UserRecord } from "@shared/records";
 import type { MessageRecord } from "@shared/records-chat";
-import type { CalendarEventRecord } from "@shared/records-pages";
+import type { CalendarEventRecord, SearchFileRecord, SearchResultsRecord } from "@shared/records-pages";
+
+export type { SearchFileRecord, SearchResultsRecord };
 import type { IdMap } from "../store/maps";
 import { t } from "./i18n";
 import { allowedIn } from "./nsfw";
@@ -15,26 +17,6 @@ export const SEARCH_WAIT_MS = 250;
 export const SERVER_TERM_MIN = 2;
 /** Most channels, and most members, listed. */
 export const LOCAL_HITS_MAX = 6;
-
-/** A file hit: a library file, or a chat attachment with its channel. */
-export interface SearchFileRecord {
-  id: string;
-  filename: string;
-  mime: string;
-  size: number;
-  url: string;
-  /** True for a file of the shared library. */
-  library: boolean;
-  /** The channel of a chat attachment. */
-  channelId: string | null;
-}
-
-/** The reply of `GET /api/search?q=`. */
-export interface SearchResultsRecord {
-  messages: MessageRecord[];
-  events: CalendarEventRecord[];
-  files: SearchFileRecord[];
-}
 
 export const NO_RESULTS: SearchResultsRecord = Object.freeze({
   messages: [],
