@@ -20,6 +20,7 @@ import { HttpError, RawReply, Reply, digest, newId, newToken, str } from "./http
 import type { RequestContext, Route } from "./http";
 import { gateControlRoutes, gateRoutes } from "./routes-gate";
 import { mainRoutes } from "./routes-main";
+import { moderationRoutes } from "./routes-moderation";
 import { searchRoutes } from "./routes-search";
 import { canSeeCategory, canSeeChannel, mayInChannel, memberPerms } from "./rights";
 import { hashSecret, verifySecret } from "./secret";
@@ -583,6 +584,13 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     },
     { method: "GET", path: "/api/files", handler: (ctx) => (requireMember(ctx), library) },
     ...mainRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to) }),
+    ...moderationRoutes({
+      world,
+      requireMember,
+      emit: (t, d, to) => gateway.emit(t, d, to),
+      gateway,
+      sessionTokens,
+    }),
   ];
 
   const ok = new Reply(200, { ok: true });

@@ -134,8 +134,9 @@ describe("serverPath", () => {
         (path, base) => {
           const abs = safeAddress(path, "image", base);
           fc.pre(abs !== null);
-          // "/.//" resolves to "//…": as a server path that would name another host, so none is given.
-          fc.pre(!new URL(abs!).pathname.startsWith("//"));
+          // Dot segments and doubled slashes can resolve to "//…", which as a server
+          // path would name another host: none is given for those.
+          fc.pre(!/\/\/|\/\.\.?(\/|$)/.test(path));
           expect(safeAddress(serverPath(abs!, base)!, "image", base)).toBe(abs);
         },
       ),

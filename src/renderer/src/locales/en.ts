@@ -626,4 +626,27 @@ export const en: Readonly<Record<string, string>> = {
   "Non disponible sur ce PC.": "Not available on this PC.",
   "Tout le monde dans le salon utilise ce réglage. Bande passante estimée : {n} kbit/s par personne qui parle.":
     "Everyone in the channel uses this setting. Estimated bandwidth: {n} kbit/s per person speaking.",
+  // Moderation refusals and session ends sent by the community server
+  "Tu as été expulsé du serveur.": "You were kicked from the server.",
+  "Tu as été banni de ce serveur.": "You were banned from this server.",
+  "Ce membre n'est pas en vocal.": "This member isn't in voice.",
+  "Tu n'as pas la permission de couper le micro des membres.": "You don't have permission to mute members.",
+  "Tu n'as pas la permission de déplacer des membres.": "You don't have permission to move members.",
+  "Tu n'as pas la permission de gérer les rôles.": "You don't have permission to manage roles.",
+  "Tu n'as pas la permission d'expulser des membres.": "You don't have permission to kick members.",
+  "Tu n'as pas la permission de bannir des membres.": "You don't have permission to ban members.",
+  "Tu n'as pas la permission d'envoyer des pokes.": "You don't have permission to send pokes.",
+  "Tu ne peux pas faire ça sur toi-même.": "You can't do that to yourself.",
+  "Personne ne peut agir sur le propriétaire du serveur.": "Nobody can act on the server owner.",
+  "Ce membre a un rôle égal ou supérieur au tien.": "This member has a role equal to or above yours.",
+  "Tu ne peux pas donner ou retirer un rôle égal ou supérieur à ton rôle le plus haut.":
+    "You can't give or remove a role equal to or above your highest role.",
+  "Rôle introuvable.": "Role not found.",
+  "Tu ne peux pas te poker toi-même.": "You can't poke yourself.",
+  "Message trop long.": "Message too long.",
+
+  // ---- server refusals shared by several routes
+  "Membre introuvable.": "Member not found.",
+  "Salon introuvable.": "Channel not found.",
+  "Requête invalide.": "Invalid request.",
 };
