@@ -162,12 +162,6 @@ export const en: Readonly<Record<string, string>> = {
   Continuer: "Continue",
   "L'interface a rencontré une erreur.": "The interface ran into an error.",
   Recharger: "Reload",
-  "Écran d'entrée": "Entry screen",
-  "Ici viendront la connexion au compte Brimlo, l'inscription et le choix du serveur.":
-    "Signing in to the Brimlo account, signing up and choosing a server will come here.",
-  "Fenêtre principale": "Main window",
-  "Ici viendront les salons, les conversations et les membres de {server}.":
-    "The channels, conversations and members of {server} will come here.",
 
   // ---------------------------------------------------------------- real-time link
   "Tu as été déconnecté du salon vocal.": "You were disconnected from the voice channel.",
