@@ -20,6 +20,7 @@ import { HttpError, RawReply, Reply, digest, newId, newToken, str } from "./http
 import type { RequestContext, Route } from "./http";
 import { gateControlRoutes, gateRoutes } from "./routes-gate";
 import { mainRoutes } from "./routes-main";
+import { messageRoutes } from "./routes-messages";
 import { moderationRoutes } from "./routes-moderation";
 import { searchRoutes } from "./routes-search";
 import { canSeeCategory, canSeeChannel, mayInChannel, memberPerms } from "./rights";
@@ -109,8 +110,6 @@ interface LegacyAccount {
 
 const STATUS_MODES = ["online", "afk", "busy"];
 const MESSAGE_MAX_CHARS = 4_000;
-const HISTORY_DEFAULT = 50;
-const HISTORY_MAX = 100;
 const OPS_KEPT = 500;
 const MB = 1024 * 1024;
 const LIBRARY_MAX_BYTES = 64 * MB;
@@ -492,23 +491,6 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       },
     },
     {
-      method: "GET",
-      path: "/api/channels/:id/messages",
-      handler: (ctx) => {
-        const member = requireMember(ctx);
-        const channel = writtenChannel(member, ctx.params.id ?? "");
-        const asked = Number(ctx.url.searchParams.get("limit") ?? HISTORY_DEFAULT);
-        const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, HISTORY_MAX) : HISTORY_DEFAULT;
-        let history = world.messages[channel.id] ?? [];
-        const before = ctx.url.searchParams.get("before");
-        if (before) {
-          const at = history.findIndex((m) => m.id === before);
-          history = at < 0 ? [] : history.slice(0, at);
-        }
-        return history.slice(-limit);
-      },
-    },
-    {
       method: "POST",
       path: "/api/channels/:id/messages",
       handler: async (ctx) => {
@@ -584,6 +566,15 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     },
     { method: "GET", path: "/api/files", handler: (ctx) => (requireMember(ctx), library) },
     ...mainRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to) }),
+    ...messageRoutes({
+      world,
+      requireMember,
+      emit: (t, d, to) => gateway.emit(t, d, to),
+      now,
+      writtenChannel,
+      may,
+      sees,
+    }),
     ...moderationRoutes({
       world,
       requireMember,
