@@ -20,7 +20,7 @@ import { HttpError, RawReply, Reply, digest, newId, newToken, str } from "./http
 import type { RequestContext, Route } from "./http";
 import { gateControlRoutes, gateRoutes } from "./routes-gate";
 import { mainRoutes } from "./routes-main";
-import { messageRoutes } from "./routes-messages";
+import { ChannelLocks, messageRoutes } from "./routes-messages";
 import { moderationRoutes } from "./routes-moderation";
 import { searchRoutes } from "./routes-search";
 import { canSeeCategory, canSeeChannel, mayInChannel, memberPerms } from "./rights";
@@ -160,6 +160,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
   const { world, account, now } = opts;
   const faults = new Faults();
   const sessionTokens = new Map<string, string>();
+  const locks = new ChannelLocks();
   const emails = new Map<string, string>();
   let ownOrigins: string[] = [];
   let ownUrl = "";
@@ -233,9 +234,10 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     const updated: ChannelRecord = { ...channel, lastMessageId: message.id };
     world.channels = world.channels.map((c) => (c.id === channel.id ? updated : c));
     // The channel first: a client that receives the message already knows where it belongs.
+    // Members who have not unlocked a password channel see it move, not what was said.
     const to = (viewer: string) => sees(viewer, updated);
     gateway.emit("CHANNEL_UPSERT", updated, to);
-    gateway.emit("MESSAGE_CREATE", message, to);
+    gateway.emit("MESSAGE_CREATE", message, (viewer) => to(viewer) && locks.isOpen(viewer, updated));
     return message;
   };
 
@@ -496,6 +498,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       handler: async (ctx) => {
         const member = requireMember(ctx);
         const channel = writtenChannel(member, ctx.params.id ?? "");
+        locks.assertOpen(member, channel);
         const body = await ctx.body();
         const content = typeof body.content === "string" ? body.content : "";
         const ids = Array.isArray(body.attachmentIds) ? body.attachmentIds : [];
@@ -567,6 +570,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     { method: "GET", path: "/api/files", handler: (ctx) => (requireMember(ctx), library) },
     ...mainRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to) }),
     ...messageRoutes({
+      locks,
       world,
       requireMember,
       emit: (t, d, to) => gateway.emit(t, d, to),

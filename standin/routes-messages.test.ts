@@ -322,6 +322,36 @@ describe("a password-protected channel", () => {
     expect(other.body).toMatchObject({ code: "channel_password" });
   });
 
+  test("only a member who unlocked it may post, and only such members receive what is said", async () => {
+    const path = `/api/channels/${LOCKED_CHANNEL_ID}/messages`;
+    expect(await api("POST", path, moderator, { content: "chut" })).toMatchObject({
+      status: 403,
+      body: { code: "channel_password" },
+    });
+    expect(
+      (
+        await api("POST", `/api/channels/${LOCKED_CHANNEL_ID}/unlock`, moderator, {
+          password: LOCKED_CHANNEL_PASSWORD,
+        })
+      ).status,
+    ).toBe(200);
+
+    // Camille sees the channel but has not unlocked it: it moves for her, its text stays out.
+    const gw = GatewayClient.open(s.communityUrl, { token: owner });
+    try {
+      await gw.until("READY");
+      const sent = await api("POST", path, moderator, { content: "chut" });
+      expect(sent.status).toBe(200);
+      const upsert = await gw.until("CHANNEL_UPSERT");
+      expect(upsert.d).toMatchObject({ id: LOCKED_CHANNEL_ID });
+      // A later message in an open channel is the next thing she is told of.
+      await post("ch-discussion", moderator, "ailleurs");
+      expect((await gw.until("MESSAGE_CREATE")).d).toMatchObject({ channelId: "ch-discussion" });
+    } finally {
+      await gw.close();
+    }
+  });
+
   test("a member who cannot see it cannot try its password; an open channel unlocks at once", async () => {
     const r = await api("POST", `/api/channels/${LOCKED_CHANNEL_ID}/unlock`, plain, {
       password: LOCKED_CHANNEL_PASSWORD,

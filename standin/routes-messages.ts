@@ -31,6 +31,26 @@ export interface MessageRouteDeps {
   sees(userId: string, channel: ChannelRecord): boolean;
   /** Seeds the demo histories and the locked channel (true by default). */
   seed?: boolean;
+  /** Who has unlocked which password channel; shared with the routes that post messages. */
+  locks?: ChannelLocks;
+}
+
+/** The unlocks of password-protected channels, per member: an unlock is asked once. */
+export class ChannelLocks {
+  private readonly unlocked = new Set<string>();
+
+  isOpen(userId: string, channel: ChannelRecord): boolean {
+    return !channel.hasPassword || this.unlocked.has(`${userId} ${channel.id}`);
+  }
+
+  assertOpen(member: Member, channel: ChannelRecord): void {
+    if (!this.isOpen(member.user.id, channel))
+      throw new HttpError(403, "Ce salon est protégé par un mot de passe.", "channel_password");
+  }
+
+  unlock(userId: string, channelId: string): void {
+    this.unlocked.add(`${userId} ${channelId}`);
+  }
 }
 
 /** The demo's password-protected channel and its password. A stand-in only: never a real password. */
@@ -185,16 +205,12 @@ export function messageRoutes(deps: MessageRouteDeps): Route[] {
   const passwords = new Map<string, Promise<string>>([
     [LOCKED_CHANNEL_ID, hashSecret(LOCKED_CHANNEL_PASSWORD)],
   ]);
-  /** "member id channel id" pairs: an unlock is asked once. */
-  const unlocked = new Set<string>();
+  const locks = deps.locks ?? new ChannelLocks();
 
   const iso = () => new Date(deps.now()).toISOString();
   const toViewers = (channel: ChannelRecord) => (viewer: string) => deps.sees(viewer, channel);
 
-  const assertOpen = (member: Member, channel: ChannelRecord) => {
-    if (channel.hasPassword && !unlocked.has(`${member.user.id} ${channel.id}`))
-      throw new HttpError(403, "Ce salon est protégé par un mot de passe.", "channel_password");
-  };
+  const assertOpen = (member: Member, channel: ChannelRecord) => locks.assertOpen(member, channel);
 
   /** The channel to read in, open to the member. */
   const readable = (ctx: RequestContext): { member: Member; channel: ChannelRecord } => {
@@ -277,7 +293,7 @@ export function messageRoutes(deps: MessageRouteDeps): Route[] {
         const stored = passwords.get(channel.id);
         if (!stored || !password || !(await verifySecret(password, await stored)))
           throw new HttpError(403, "Mot de passe incorrect.", "wrong_password");
-        unlocked.add(`${member.user.id} ${channel.id}`);
+        locks.unlock(member.user.id, channel.id);
         return ok;
       },
     },
