@@ -1,14 +1,8 @@
 // The public directory as a person uses it from the main window: browse,
 // filter, keep a favourite, open a server's sheet, and join a server whose
 // entry password is asked in place, again after a wrong one.
-import {
-  FIXTURE_ENTRY_PASSWORD,
-  startFixtureServers,
-  type FixtureServers,
-} from "../../standin/fixtures-servers";
-import { enter, signIn } from "../../standin/testing";
-import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/world";
-import { bootApp, type App } from "./fixtures";
+import { FIXTURE_ENTRY_PASSWORD, type FixtureServers } from "../../standin/fixtures-servers";
+import { bootSignedIn, type App } from "./fixtures";
 
 let app: App;
 let fx: FixtureServers;
@@ -20,19 +14,7 @@ afterEach(async () => {
 
 /** Camille in the demo server with her central account, the directory pointed at the fixtures' one. */
 async function inMainWindow(): Promise<void> {
-  app = await bootApp();
-  fx = await startFixtureServers(app.standins);
-  const session = await enter(app.standins, DEMO_EMAIL, DEMO_PASSWORD);
-  const account = await signIn(app.standins, DEMO_EMAIL, DEMO_PASSWORD);
-  await app.page.evaluate(
-    async ([t, url, a, directory]) => {
-      await window.brimlo.setAuth(t, url);
-      await window.brimlo.setAccount(a);
-      localStorage.setItem("brimlo-community-url", directory);
-    },
-    [session, app.standins.communityUrl, account, fx.directoryUrl] as const,
-  );
-  await app.page.reload();
+  ({ app, fixtures: fx } = await bootSignedIn({ session: true }));
   await app.page.getByRole("button", { name: "Communauté" }).click({ timeout: 15_000 });
 }
 

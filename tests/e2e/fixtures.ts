@@ -6,7 +6,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { runHarness, type HarnessRun } from "../../src/main/harness-run";
 import { startStandins } from "../../standin/index";
-import { enter } from "../../standin/testing";
+import { startFixtureServers, type FixtureServers } from "../../standin/fixtures-servers";
+import { enter, signIn } from "../../standin/testing";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/world";
 
 export interface App extends HarnessRun {
@@ -33,7 +34,10 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
   const appData = fs.mkdtempSync(join(tmpdir(), "brimlo-e2e-"));
   if (opts.seedServer !== false) {
     fs.mkdirSync(join(appData, "Brimlo"), { recursive: true });
-    fs.writeFileSync(join(appData, "Brimlo", "prefs.json"), JSON.stringify({ serverUrl: standins.communityUrl }));
+    fs.writeFileSync(
+      join(appData, "Brimlo", "prefs.json"),
+      JSON.stringify({ serverUrl: standins.communityUrl }),
+    );
   }
   const run = await runHarness({
     appData,
@@ -66,7 +70,34 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
 export async function bootWithSession(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<App> {
   const app = await bootApp();
   const token = await enter(app.standins, email, password);
-  await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [token, app.standins.communityUrl] as const);
+  await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [
+    token,
+    app.standins.communityUrl,
+  ] as const);
   await app.page.reload();
   return app;
+}
+
+/**
+ * Boots the app with Camille signed in to her central account (and, with
+ * `session`, inside the demo server too), the directory pointed at the
+ * fixture servers' one. Close `fixtures` after the app.
+ */
+export async function bootSignedIn(
+  opts: { session?: boolean } = {},
+): Promise<{ app: App; fixtures: FixtureServers }> {
+  const app = await bootApp();
+  const fixtures = await startFixtureServers(app.standins);
+  const session = opts.session ? await enter(app.standins, DEMO_EMAIL, DEMO_PASSWORD) : null;
+  const account = await signIn(app.standins, DEMO_EMAIL, DEMO_PASSWORD);
+  await app.page.evaluate(
+    async ([t, url, a, directory]) => {
+      if (t) await window.brimlo.setAuth(t, url);
+      await window.brimlo.setAccount(a);
+      localStorage.setItem("brimlo-community-url", directory);
+    },
+    [session, app.standins.communityUrl, account, fixtures.directoryUrl] as const,
+  );
+  await app.page.reload();
+  return { app, fixtures };
 }

@@ -7,12 +7,9 @@ import {
   FIXTURE_ENTRY_PASSWORD,
   FIXTURE_LEGACY_LOGIN,
   FIXTURE_LEGACY_PASSWORD,
-  startFixtureServers,
   type FixtureServers,
 } from "../../standin/fixtures-servers";
-import { signIn } from "../../standin/testing";
-import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/world";
-import { bootApp, type App } from "./fixtures";
+import { bootSignedIn, type App } from "./fixtures";
 
 let app: App;
 let fx: FixtureServers;
@@ -24,17 +21,7 @@ afterEach(async () => {
 
 /** Signed in to the central account (the host keeps the token), on the picker. */
 async function onPicker(): Promise<void> {
-  app = await bootApp();
-  fx = await startFixtureServers(app.standins);
-  const account = await signIn(app.standins, DEMO_EMAIL, DEMO_PASSWORD);
-  await app.page.evaluate(
-    async ([a, directory]) => {
-      await window.brimlo.setAccount(a);
-      localStorage.setItem("brimlo-community-url", directory);
-    },
-    [account, fx.directoryUrl] as const,
-  );
-  await app.page.reload();
+  ({ app, fixtures: fx } = await bootSignedIn());
   await app.page.getByRole("heading", { name: "Où veux-tu aller ?" }).waitFor({ timeout: 15_000 });
 }
 
