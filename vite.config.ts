@@ -10,7 +10,9 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: { "@shared": shared } },
   build: {
-    outDir: fileURLToPath(new URL("./dist/renderer", import.meta.url)),
+    outDir: process.env.BRIMLO_DIST
+      ? `${process.env.BRIMLO_DIST}/renderer`
+      : fileURLToPath(new URL("./dist/renderer", import.meta.url)),
     emptyOutDir: true,
     target: "chrome130",
     reportCompressedSize: false,

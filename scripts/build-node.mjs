@@ -3,8 +3,11 @@
 import { build } from "esbuild";
 import { cpSync, mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { isAbsolute, join } from "node:path";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+const given = process.env.BRIMLO_DIST;
+const dist = given ? (isAbsolute(given) ? given : join(root, given)) : join(root, "dist");
 const common = {
   absWorkingDir: root,
   bundle: true,
@@ -18,7 +21,7 @@ await Promise.all([
   build({
     ...common,
     entryPoints: ["src/bridge/preload.ts"],
-    outfile: "dist/bridge/preload.cjs",
+    outfile: `${dist}/bridge/preload.cjs`,
     platform: "node",
     format: "cjs",
     external: ["electron"],
@@ -26,7 +29,7 @@ await Promise.all([
   build({
     ...common,
     entryPoints: ["src/bridge/harness-preload.ts"],
-    outfile: "dist/bridge/harness-preload.js",
+    outfile: `${dist}/bridge/harness-preload.js`,
     platform: "browser",
     format: "esm",
     sourcemap: false,
@@ -35,7 +38,7 @@ await Promise.all([
   build({
     ...common,
     entryPoints: ["src/main/electron-main.ts"],
-    outfile: "dist/main/electron-main.cjs",
+    outfile: `${dist}/main/electron-main.cjs`,
     platform: "node",
     format: "cjs",
     external: ["electron", "uiohook-napi", "electron-updater"],
@@ -44,5 +47,5 @@ await Promise.all([
   }),
 ]);
 
-mkdirSync(`${root}/dist/resources`, { recursive: true });
-cpSync(`${root}/resources`, `${root}/dist/resources`, { recursive: true });
+mkdirSync(`${dist}/resources`, { recursive: true });
+cpSync(`${root}/resources`, `${dist}/resources`, { recursive: true });

@@ -7,7 +7,8 @@ import { createHarnessPlatform, type HarnessControl, type HarnessOptions } from 
 import type { HostPlatform } from "./platform/types";
 
 export const REPO_ROOT = fileURLToPath(new URL("../..", import.meta.url));
-export const DIST = join(REPO_ROOT, "dist");
+// BRIMLO_DIST lets parallel checkouts build and test side by side.
+export const DIST = process.env.BRIMLO_DIST ?? join(REPO_ROOT, "dist");
 
 export interface HarnessRun {
   platform: HostPlatform;

@@ -6,7 +6,7 @@
 import ts from "typescript";
 import { placeholdersOf } from "../lib/i18n-patterns";
 import { PERM_GROUPS, PERM_LABELS } from "@shared/permissions-table";
-import { en } from "./en";
+import { en, sections } from "./en";
 
 interface FoundText {
   text: string;
@@ -158,5 +158,20 @@ describe("English dictionary", () => {
       ([key, value]) => value === "" || !sameNames(key, value) || placeholdersOnly(key),
     );
     expect(bad).toEqual([]);
+  });
+});
+
+describe("dictionary sections", () => {
+  test("a text kept in two areas has the same English in both", () => {
+    const seen = new Map<string, string>();
+    const clashes: string[] = [];
+    for (const section of sections)
+      for (const [key, value] of Object.entries(section)) {
+        const before = seen.get(key);
+        if (before !== undefined && before !== value)
+          clashes.push(`${JSON.stringify(key)}: ${before} / ${value}`);
+        seen.set(key, value);
+      }
+    expect(clashes).toEqual([]);
   });
 });

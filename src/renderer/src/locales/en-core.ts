@@ -1,0 +1,663 @@
+// English texts of the session, entry screens, main window and server refusals.
+
+export const enCore: Readonly<Record<string, string>> = {
+  // ---------------------------------------------------------------- failures
+  "Erreur {status}": "Error {status}",
+  "Impossible de joindre le serveur": "Could not reach the server",
+  "Échec de l'envoi": "Upload failed",
+  "Impossible de joindre le service des comptes Brimlo.": "Could not reach the Brimlo account service.",
+  "Serveur introuvable": "Server not found",
+
+  // ---------------------------------------------------------------- session
+  "Reconnexion…": "Reconnecting…",
+  "Mise à jour du serveur…": "Server updating…",
+  "Message privé": "Direct message",
+  Nouveau: "New",
+  "En ligne": "Online",
+  "en ligne": "online",
+
+  // ---------------------------------------------------------------- permissions
+  Administrateur: "Administrator",
+  "Toutes les permissions, sans restriction. À donner seulement aux personnes de confiance.":
+    "Every permission, without restriction. Give it only to people you trust.",
+  "Gérer les salons": "Manage channels",
+  "Créer, modifier, réordonner et supprimer catégories et salons.":
+    "Create, edit, reorder and delete categories and channels.",
+  "Gérer les rôles": "Manage roles",
+  "Créer et modifier les rôles placés sous le sien, et les attribuer.":
+    "Create and edit the roles below one's own, and assign them.",
+  "Gérer les invitations": "Manage invites",
+  "Voir et révoquer toutes les invitations.": "See and revoke every invite.",
+  "Bannir des membres": "Ban members",
+  "Bannir et débannir des comptes.": "Ban and unban accounts.",
+  "Gérer les messages": "Manage messages",
+  "Supprimer les messages des autres, modifier leurs threads et événements, utiliser /clear.":
+    "Delete other people's messages, edit their threads and events, use /clear.",
+  "Envoyer des messages": "Send messages",
+  "Écrire dans les salons textuels et les threads.": "Write in text channels and threads.",
+  "Joindre des fichiers": "Attach files",
+  "Envoyer fichiers et images.": "Send files and images.",
+  "Se connecter au vocal": "Connect to voice",
+  "Rejoindre les salons vocaux.": "Join voice channels.",
+  Parler: "Speak",
+  "Utiliser son micro dans les salons vocaux.": "Use one's microphone in voice channels.",
+  "Partager son écran": "Share screen",
+  "Diffuser un écran ou une fenêtre dans les salons vocaux.":
+    "Stream a screen or a window in voice channels.",
+  "Rendre muet": "Mute members",
+  "Couper le micro ou le son des autres en vocal.": "Mute other people's microphone or sound in voice.",
+  "Déplacer et déconnecter": "Move and disconnect",
+  "Déplacer ou sortir des membres des salons vocaux, entrer dans un salon plein.":
+    "Move members between voice channels or remove them, join a full channel.",
+  "Créer des invitations": "Create invites",
+  "Générer des codes d'invitation.": "Generate invite codes.",
+  "Publier des annonces": "Post announcements",
+  "Écrire dans le fil « Annonces », vu par tout le monde.":
+    "Write in the “Announcements” feed, seen by everyone.",
+  "Expulser des membres": "Kick members",
+  "Déconnecter quelqu’un du serveur (il peut revenir).":
+    "Disconnect someone from the server (they can come back).",
+  "Épingler des messages": "Pin messages",
+  "Épingler et désépingler des messages dans les salons et les threads.":
+    "Pin and unpin messages in channels and threads.",
+  "Allumer sa caméra": "Turn on camera",
+  "Montrer sa webcam dans les salons vocaux.": "Show one's webcam in voice channels.",
+  "Partager le son du PC": "Share computer audio",
+  "Diffuser le son du jeu ou de la vidéo avec le partage d’écran.":
+    "Stream the sound of the game or video along with the screen share.",
+  "Qualité 2K (1440p)": "2K quality (1440p)",
+  "Partager son écran en 1440p.": "Share one's screen in 1440p.",
+  "Qualité 4K": "4K quality",
+  "Partager son écran ou sa caméra en 4K. Demande un serveur et une connexion solides.":
+    "Share one's screen or camera in 4K. Needs a strong server and connection.",
+  "60 images par seconde": "60 frames per second",
+  "Partager son écran en 60 i/s, plus fluide pour les jeux.":
+    "Share one's screen at 60 fps, smoother for games.",
+  "Ajouter des réactions": "Add reactions",
+  "Réagir aux messages avec un emoji.": "React to messages with an emoji.",
+  "Créer des threads": "Create threads",
+  "Lancer un nouveau thread de discussion.": "Start a new discussion thread.",
+  "Créer des sondages": "Create polls",
+  "Utiliser la commande /poll dans les salons.": "Use the /poll command in channels.",
+  "Créer des événements": "Create events",
+  "Ajouter des rendez-vous au calendrier du serveur.": "Add events to the server's calendar.",
+  "Mentionner @everyone": "Mention @everyone",
+  "Prévenir tout le serveur d’un coup avec @everyone.": "Alert the whole server at once with @everyone.",
+  "Envoyer des pokes": "Send pokes",
+  "Faire apparaître une alerte chez un membre en ligne.": "Pop up an alert for an online member.",
+  "Gérer le serveur": "Manage server",
+  "Modifier le nom, l’icône, l’accueil, les inscriptions, le mot de passe d’entrée et la fiche Communauté.":
+    "Edit the name, icon, welcome, sign-ups, entry password and Community listing.",
+  "Voir le journal": "View logs",
+  "Consulter l’onglet Logs : tout ce qui se passe sur le serveur, sans le contenu des messages.":
+    "Open the Logs tab: everything that happens on the server, without the content of messages.",
+  "Déposer des fichiers": "Upload files",
+  "Ajouter des fichiers dans la page Fichiers, partagée avec tout le serveur.":
+    "Add files to the Files page, shared with the whole server.",
+  Administration: "Administration",
+  "Ce qui touche au serveur lui-même.": "What concerns the server itself.",
+  Membres: "Members",
+  "Modération et interactions entre membres.": "Moderation and interactions between members.",
+  "Salons textuels": "Text channels",
+  "Messages, threads, annonces et calendrier.": "Messages, threads, announcements and calendar.",
+  Fichiers: "Files",
+  "La page Fichiers : qui peut y déposer, et jusqu’à quelle taille.":
+    "The Files page: who can upload there, and how large.",
+  "Salons vocaux": "Voice channels",
+  "Rejoindre, parler et modérer le vocal.": "Join, speak and moderate voice.",
+  "Caméra et partage d’écran": "Camera and screen share",
+  "Qui peut diffuser, et jusqu’à quelle qualité.": "Who can stream, and up to which quality.",
+  Sensible: "Sensitive",
+  "Sans effet sans « {perm} »": "No effect without “{perm}”",
+  " » ou « ": "” or “",
+
+  // ---------------------------------------------------------------- counts and durations
+  "{n} membre": "{n} member",
+  "{n} membres": "{n} members",
+  "{h} h {m} min": "{h} h {m} min",
+  "{n} min": "{n} min",
+
+  // ---------------------------------------------------------------- server texts: notifications
+  "{v1} t'a poké": "{v1} poked you",
+  "{displayName} t'a mentionné dans {where}": "{displayName} mentioned you in {where}",
+  "{displayName} t'a répondu dans {where}": "{displayName} replied to you in {where}",
+  "Nouveau message dans {where}": "New message in {where}",
+  "cette conversation": "this conversation",
+  "les annonces": "the announcements",
+  "le thread « {name} »": "the thread “{name}”",
+
+  // ---------------------------------------------------------------- welcome templates (tags left for the welcome screens)
+  "Bienvenue sur {serveur} !": "Welcome to {serveur}!",
+  "{membre} vient d’arriver !": "{membre} just arrived!",
+
+  // ---------------------------------------------------------------- settings
+  "Retirer l'avatar": "Remove avatar",
+  "Retirer l’avatar": "Remove avatar",
+
+  // ---------------------------------------------------------------- UI kit
+  "{n} o": "{n} B",
+  "{n} Ko": "{n} KB",
+  "{n} Mo": "{n} MB",
+  Bot: "Bot",
+  Occupé: "Busy",
+  Absent: "Away",
+  "Hors ligne": "Offline",
+  Fermer: "Close",
+  "Fermer (Échap)": "Close (Esc)",
+  Confirmer: "Confirm",
+  Annuler: "Cancel",
+  Valider: "Confirm",
+  "Ce champ est vide": "This field is empty",
+  "Salon réservé aux adultes": "Adults-only channel",
+  "« {name} » peut contenir des contenus réservés aux adultes : nudité, violence, langage cru…":
+    "“{name}” may contain content for adults only: nudity, violence, crude language…",
+  "Pour entrer, tu dois avoir 18 ans ou plus.": "To enter, you must be 18 or older.",
+  "Je confirme avoir 18 ans ou plus": "I confirm I am 18 or older",
+  Retour: "Back",
+  Continuer: "Continue",
+  "L'interface a rencontré une erreur.": "The interface ran into an error.",
+  Recharger: "Reload",
+
+  // ---------------------------------------------------------------- real-time link
+  "Tu as été déconnecté du salon vocal.": "You were disconnected from the voice channel.",
+  "Ouvre la page Amis pour répondre.": "Open the Friends page to reply.",
+
+  // ---------------------------------------------------------------- events calendar: dates
+  "Aujourd'hui": "Today",
+  Demain: "Tomorrow",
+  "{day} · toute la journée": "{day} · all day",
+
+  // ---------------------------------------------------------------- desktop notifications
+  "📢 Annonce de {name}": "📢 Announcement from {name}",
+  "Nouveau message dans un salon réservé aux adultes": "New message in an adults-only channel",
+  "📎 Pièce jointe": "📎 Attachment",
+  "{length} messages pendant ton absence": "{length} messages while you were away",
+  "👉 {name} t'a poké !": "👉 {name} poked you!",
+  "Quelqu’un": "Someone",
+  "Hé, tu es là ?": "Hey, are you there?",
+  "📅 {by} t'a inscrit à « {title} »": "📅 {by} signed you up for “{title}”",
+  "📅 Demain : {title}": "📅 Tomorrow: {title}",
+  "📅 C'est aujourd'hui : {title}": "📅 It's today: {title}",
+
+  // ---------------------------------------------------------------- picture crop
+  "Recadrer ta photo": "Crop your photo",
+  "Fais glisser l'image pour la placer, et zoome avec la molette ou le curseur.":
+    "Drag the image to position it, and zoom with the wheel or the slider.",
+  "Image animée : les animations ne sont pas prises en charge, seule la première image sera gardée.":
+    "Animated image: animations aren't supported, only the first frame will be kept.",
+  Dézoomer: "Zoom out",
+  Zoomer: "Zoom in",
+  Zoom: "Zoom",
+  Enregistrer: "Save",
+
+  // ---------------------------------------------------------------- directory categories
+  "Jeux vidéo": "Video games",
+  Musique: "Music",
+  "Études et travail": "Study and work",
+  "Création et jeux de rôle": "Creation and role-play",
+  "Technologie et code": "Technology and code",
+  Sport: "Sport",
+  "Films et séries": "Films and series",
+  "Entre amis": "Among friends",
+  "Communauté générale": "General community",
+  Autre: "Other",
+
+  // ---------------------------------------------------------------- account client
+  "Réponse inattendue du service des comptes Brimlo.": "Unexpected reply from the Brimlo account service.",
+  "Image illisible": "Unreadable image",
+  "Connecté à ton compte Brimlo": "Signed in to your Brimlo account",
+  "Où veux-tu aller ?": "Where do you want to go?",
+  "Se déconnecter": "Sign out",
+  "Vérifie ta boîte mail": "Check your mailbox",
+  "Entre le code à 6 chiffres envoyé à {email} pour activer ton compte.":
+    "Enter the 6-digit code sent to {email} to activate your account.",
+  "Activer mon compte": "Activate my account",
+  "Changer d’adresse": "Change address",
+  "Rien reçu ? Regarde dans les courriers indésirables : le mail vient de":
+    "Nothing received? Look in your spam folder: the mail comes from",
+  "Code reçu par mail": "Code received by mail",
+  "Nouveau code envoyé.": "New code sent.",
+  "Renvoyer le code ({n} s)": "Resend the code ({n} s)",
+  "Renvoyer le code": "Resend the code",
+  "Les deux mots de passe ne correspondent pas.": "The two passwords don't match.",
+  "Mot de passe changé : connecte-toi avec le nouveau.": "Password changed: sign in with the new one.",
+  Afficher: "Show",
+  Masquer: "Hide",
+  "Afficher le mot de passe": "Show password",
+  "Masquer le mot de passe": "Hide password",
+  Faible: "Weak",
+  Moyen: "Fair",
+  Bon: "Good",
+  Excellent: "Excellent",
+  Identiques: "Match",
+  "Là où l'on se retrouve": "Where we come together",
+  "Nouveau mot de passe": "New password",
+  "Si un compte Brimlo est lié à {email}, un code à 6 chiffres vient d’y partir.":
+    "If a Brimlo account uses {email}, a 6-digit code is on its way there.",
+  Confirmation: "Confirmation",
+  "Changer mon mot de passe": "Change my password",
+  "Mot de passe oublié ?": "Forgot your password?",
+  "Indique l’adresse de ton compte Brimlo : on t’envoie un code pour choisir un nouveau mot de passe.":
+    "Enter your Brimlo account's address: we'll send you a code to choose a new password.",
+  "Adresse e-mail": "E-mail address",
+  "camille@exemple.fr": "alex@example.com",
+  "Recevoir un code": "Get a code",
+  "Retour à la connexion": "Back to sign-in",
+  "Te revoilà.": "Welcome back.",
+  "Connecte-toi à ton compte Brimlo : un seul compte pour tous tes serveurs.":
+    "Sign in to your Brimlo account: one account for all your servers.",
+  "Mot de passe": "Password",
+  "Code de double authentification": "Two-factor code",
+  "123 456": "123 456",
+  "Le code à 6 chiffres de ton application, ou un code de secours.":
+    "The 6-digit code from your app, or a backup code.",
+  "Se connecter": "Sign in",
+  "Tu avais un compte sur un serveur ? Connecte-toi (ou crée) d'abord ton compte Brimlo : tu pourras rattacher l'ancien ensuite.":
+    "Had an account on a server? Sign in to (or create) your Brimlo account first: you can link the old one afterwards.",
+  "Nouveau ici ?": "New here?",
+  "Crée ton compte Brimlo en quelques secondes : il te suit sur tous les serveurs.":
+    "Create your Brimlo account in seconds: it follows you on every server.",
+  "Pour te connecter. Personne d'autre ne la voit.": "To sign in. Nobody else sees it.",
+  Pseudo: "Display name",
+  "Comment les autres te verront": "How others will see you",
+  "Créer mon compte Brimlo": "Create my Brimlo account",
+
+  // ---------------------------------------------------------------- presence and account heartbeat
+  "En vocal · {salon}": "In voice · {salon}",
+  "Ton compte Brimlo est suspendu.": "Your Brimlo account is suspended.",
+
+  // ---------------------------------------------------------------- message markup
+  "Spoiler masqué, clique pour l'afficher": "Hidden spoiler, click to reveal",
+  "(spoiler)": "(spoiler)",
+
+  // ---------------------------------------------------------------- main window: layout, channels, direct messages
+  "Connexion au serveur…": "Connecting to the server…",
+  "Redimensionner la colonne": "Resize the column",
+  "Glisse pour redimensionner (double-clic : taille d’origine)":
+    "Drag to resize (double-click: original size)",
+  "Colonne de gauche": "Left column",
+  Serveur: "Server",
+  Privés: "Private",
+  Onglets: "Tabs",
+  Annonces: "Announcements",
+  Threads: "Threads",
+  Événements: "Events",
+  "Messages privés": "Direct messages",
+  "Non lus": "Unread",
+  "Aucun salon ouvert": "No channel open",
+  "Choisis un salon dans la colonne de gauche.": "Pick a channel in the left column.",
+  "Inviter des potes": "Invite friends",
+  "Paramètres Vidizor": "Vidizor settings",
+  "Paramètres du serveur": "Server settings",
+  "Nouveaux fichiers": "New files",
+  Salons: "Channels",
+  "Créer un salon": "Create a channel",
+  "Renommer la catégorie": "Rename category",
+  "Permissions de la catégorie": "Category permissions",
+  "Supprimer la catégorie": "Delete category",
+  "Aucun salon pour le moment.": "No channels yet.",
+  "Copier l’identifiant du salon": "Copy channel ID",
+  "Modifier le salon": "Edit channel",
+  "Supprimer le salon": "Delete channel",
+  "Protégé par un mot de passe": "Password protected",
+  "Membres en vocal": "Members in voice",
+  "Clic : regarder son stream": "Click: watch their stream",
+  "Double-clic : message privé": "Double-click: direct message",
+  Caméra: "Camera",
+  "Micro coupé": "Microphone muted",
+  "Son coupé": "Sound off",
+  "Créer un salon vocal": "Create a voice channel",
+  "Créer un salon textuel": "Create a text channel",
+  "Créer une catégorie": "Create a category",
+  "Nouvelle catégorie": "New category",
+  Nom: "Name",
+  "Ex. : Jeux, Détente…": "E.g.: Games, Chill…",
+  Créer: "Create",
+  Renommer: "Rename",
+  "Supprimer la catégorie « {name} » ?": "Delete the category “{name}”?",
+  "Les salons sont conservés.": "The channels are kept.",
+  Supprimer: "Delete",
+  "Supprimer « {name} » ?": "Delete “{name}”?",
+  "Tout son contenu sera perdu.": "All of its content will be lost.",
+  "Identifiant copié": "ID copied",
+  Amis: "Friends",
+  "Demandes d'ami en attente": "Pending friend requests",
+  Inconnu: "Unknown",
+  "Trouver un membre": "Find a member",
+  Effacer: "Clear",
+  "Personne ne correspond.": "Nobody matches.",
+  "Aucune conversation. Cherche un membre ci-dessus ou clic droit sur quelqu'un → « Envoyer un message ».":
+    "No conversations. Search for a member above or right-click someone → “Send a message”.",
+  "En ligne — {n}": "Online — {n}",
+  "Hors ligne — {n}": "Offline — {n}",
+  Paramètres: "Settings",
+  "Type de salon": "Channel type",
+  Textuel: "Text",
+  Vocal: "Voice",
+  "Messages, images, liens": "Messages, images, links",
+  "Voix, vidéo et partage d'écran": "Voice, video and screen sharing",
+  "Nouveau salon": "New channel",
+  "Nom du salon": "Channel name",
+  "ex. discussion": "e.g. chat",
+  "ex. Salon": "e.g. Lounge",
+  "Les permissions, le mot de passe et les réglages audio arriveront avec les paramètres du serveur.":
+    "Permissions, password and audio settings will come with the server settings.",
+  "Permissions de « {name} »": "Permissions of “{name}”",
+  "Ici viendra l'éditeur des permissions de la catégorie, rôle par rôle.":
+    "The category's permission editor, role by role, will come here.",
+  "La conversation arrive bientôt": "The conversation is coming soon",
+  "Ici viendront l'historique des messages, la zone de saisie, les réponses et les messages épinglés.":
+    "The message history, the message box, replies and pinned messages will come here.",
+  "Ici viendra la scène vocale : les participants, leurs caméras et les partages d'écran de l'appel.":
+    "The voice stage will come here: the call's participants, their cameras and screen shares.",
+  "Ici viendra la liste des salons vocaux, avec qui s'y trouve, pour rejoindre d'un clic.":
+    "The list of voice channels will come here, with who is in them, to join in one click.",
+  "Ici viendra le calendrier du serveur : les soirées prévues, les inscriptions et les rappels.":
+    "The server's calendar will come here: planned evenings, sign-ups and reminders.",
+  "Ici viendra la bibliothèque de fichiers du serveur : les dépôts partagés, leur recherche et leur téléchargement.":
+    "The server's file library will come here: shared uploads, searching them and downloading them.",
+  "Ici viendra la liste des threads : les discussions ouvertes à partir d'un message pour suivre un sujet à part.":
+    "The list of threads will come here: discussions started from a message to follow a topic on its own.",
+  "Ici viendront les annonces du serveur : les nouvelles importantes publiées par l'équipe.":
+    "The server's announcements will come here: important news posted by the team.",
+  "Ici viendra la page Amis : tes amis en ligne, les demandes en attente et les personnes bloquées.":
+    "The Friends page will come here: your friends online, pending requests and blocked people.",
+  "Ici viendront tes réglages : le compte, le profil, l'audio et la vidéo, les notifications et l'apparence.":
+    "Your settings will come here: account, profile, audio and video, notifications and appearance.",
+  "Ici viendront les réglages du serveur : les salons, les rôles, les membres, les bannissements et le journal.":
+    "The server's settings will come here: channels, roles, members, bans and the log.",
+  Accueil: "Home",
+  "Les réglages de ce module arriveront bientôt.": "This module's settings are coming soon.",
+  "Ici viendront les réglages de chaque module de Vidizor, avec son interrupteur.":
+    "The settings of each Vidizor module, with its switch, will come here.",
+  "Modération automatique": "Auto-moderation",
+  "Filtre les insultes, le spam et les liens indésirables.": "Filters insults, spam and unwanted links.",
+  Protection: "Protection",
+  Avertissements: "Warnings",
+  "Garde la trace des avertissements et sanctionne les récidives.":
+    "Keeps track of warnings and punishes repeat offenders.",
+  "Anti-raid": "Anti-raid",
+  "Freine les arrivées massives de comptes suspects.": "Slows down mass arrivals of suspicious accounts.",
+  "Arrivées et départs": "Arrivals and departures",
+  "Accueille les nouveaux membres et salue ceux qui partent.":
+    "Welcomes new members and says goodbye to those who leave.",
+  Communauté: "Community",
+  "Rôles par réaction": "Reaction roles",
+  "Laisse les membres prendre un rôle d'une réaction.": "Lets members take a role with a reaction.",
+  Niveaux: "Levels",
+  "Donne de l'expérience à ceux qui participent.": "Gives experience to those who take part.",
+  Économie: "Economy",
+  "Une monnaie du serveur, à gagner et à échanger.": "A server currency, to earn and to trade.",
+  Tickets: "Tickets",
+  "Ouvre un salon privé avec l'équipe pour chaque demande.":
+    "Opens a private channel with the team for each request.",
+  "Tableau d'étoiles": "Starboard",
+  "Met en avant les messages les plus appréciés.": "Highlights the most appreciated messages.",
+  Suggestions: "Suggestions",
+  "Recueille les idées des membres et leurs votes.": "Collects members' ideas and their votes.",
+  Concours: "Giveaways",
+  "Organise des tirages au sort avec un gagnant désigné au hasard.":
+    "Runs draws with a winner picked at random.",
+  Anniversaires: "Birthdays",
+  "Souhaite leur anniversaire aux membres.": "Wishes members a happy birthday.",
+  "Réponses automatiques": "Auto-replies",
+  "Répond tout seul aux messages qui contiennent certains mots.":
+    "Replies on its own to messages that contain certain words.",
+  Automatisation: "Automation",
+  "Commandes personnalisées": "Custom commands",
+  "Des commandes à toi, avec leurs propres réponses.": "Commands of your own, with their own replies.",
+  "Messages programmés": "Scheduled messages",
+  "Publie des messages à l'heure prévue, une fois ou chaque semaine.":
+    "Posts messages at the planned time, once or every week.",
+  Journal: "Log",
+  "Note dans un salon ce qui se passe sur le serveur.": "Records in a channel what happens on the server.",
+
+  // ---------------------------------------------------------------- top bar, search, gates and update screen
+  "Joyeux Halloween 🕸\uFE0F": "Happy Halloween 🕸\uFE0F",
+  "Dernière mise à jour en téléchargement… {n} %": "Latest update downloading… {n} %",
+  "Mise à jour prête, redémarrer": "Update ready, restart",
+  "L’équipe Brimlo a répondu à ta demande": "The Brimlo team replied to your request",
+  "Signaler quelqu’un ou proposer une idée": "Report someone or suggest an idea",
+  "Signaler ou proposer": "Report or suggest",
+  "Communauté : découvrir des serveurs": "Community: discover servers",
+  Réduire: "Minimize",
+  Restaurer: "Restore",
+  Agrandir: "Maximize",
+  Thread: "Thread",
+  "Page Fichiers": "Files page",
+  Messages: "Messages",
+  Rechercher: "Search",
+  "Rechercher sur le serveur : membres, salons, messages, fichiers, événements…":
+    "Search the server: members, channels, messages, files, events…",
+  Résultats: "Results",
+  "Recherche…": "Searching…",
+  "Rien ne correspond à « {v1} ».": "Nothing matches “{v1}”.",
+  "Tape au moins deux lettres pour chercher aussi dans les messages, les fichiers et les événements.":
+    "Type at least two letters to also search messages, files and events.",
+  Écrire: "Write",
+  "Réponse invalide du serveur": "Invalid reply from the server",
+  "Mot de passe du serveur": "Server password",
+  "Ce serveur": "This server",
+  "est protégé. Saisis son mot de passe pour continuer (demande-le à un admin).":
+    "is protected. Enter its password to continue (ask an admin).",
+  Entrer: "Enter",
+  "t'a poké !": "poked you!",
+  "Poker en retour": "Poke back",
+  "Une mise à jour est prête !": "An update is ready!",
+  "Redémarre Brimlo pour profiter des nouveautés. Ça ne prend que quelques secondes.":
+    "Restart Brimlo to enjoy what's new. It only takes a few seconds.",
+  "Plus tard": "Later",
+  "Redémarrer maintenant": "Restart now",
+  "Mise à jour de Brimlo": "Brimlo update",
+  "La mise à jour s'installe automatiquement. Brimlo redémarre tout seul dans un instant.":
+    "The update installs automatically. Brimlo restarts by itself in a moment.",
+  "Le téléchargement a échoué. Vérifie ta connexion puis réessaie.":
+    "The download failed. Check your connection and try again.",
+  Quitter: "Quit",
+  "Patiente…": "Hold on…",
+  Réessayer: "Try again",
+  "Installation…": "Installing…",
+  "Téléchargement… {percent} %": "Downloading… {percent} %",
+  "Aujourd'hui à {time}": "Today at {time}",
+  "Hier à {time}": "Yesterday at {time}",
+
+  // ---------------------------------------------------------------- server picker and directory
+  "Entre l'adresse d'un serveur : ton compte Brimlo suffit, rien à recréer.":
+    "Enter a server's address: your Brimlo account is enough, nothing to create again.",
+  "Changer de compte Brimlo": "Switch Brimlo account",
+  "Adresse du serveur": "Server address",
+  "serveur.exemple.fr": "server.example.com",
+  "Vérification…": "Checking…",
+  Introuvable: "Not found",
+  "Les inscriptions sont fermées sur ce serveur : seuls ses membres peuvent y entrer.":
+    "Registrations are closed on this server: only its members can enter.",
+  "👑 Aucun membre pour l'instant : tu seras le propriétaire du serveur.":
+    "👑 No members yet: you will be the server's owner.",
+  "Rejoindre ce serveur": "Join this server",
+  "Ancien compte sur ce serveur (avant les comptes Brimlo) ?":
+    "Older account on this server (from before Brimlo accounts)?",
+  "Envie de découvrir ?": "Want to explore?",
+  "Parcours les serveurs communautaires : des serveurs publics, ouverts à tous.":
+    "Browse the community servers: public servers, open to everyone.",
+  "Classés par activité : tu vois tout de suite où ça bouge.":
+    "Ranked by activity: you see right away where things are happening.",
+  "Filtres par thème, langue et région.": "Filters by theme, language and region.",
+  "Un clic pour entrer : le mot de passe est demandé sur place.":
+    "One click to enter: the password is asked right there.",
+  "Explorer la Communauté": "Explore the Community",
+  "Retour à l'accueil": "Back to home",
+  "Indique d'abord l'adresse du serveur.": "Enter the server's address first.",
+  "Aucun serveur Brimlo à l'adresse « {v1} ».": "No Brimlo server at the address “{v1}”.",
+  "Ce serveur n'est pas encore à jour : il ne connaît pas les comptes Brimlo. Connecte-toi avec son ancien compte, ci-dessous.":
+    "This server isn't up to date yet: it doesn't know Brimlo accounts. Sign in with its older account, below.",
+  "{name} est injoignable pour le moment.": "{name} can't be reached right now.",
+  "Ancien compte": "Older account",
+  "Adresse e-mail ou identifiant": "E-mail address or username",
+  "Mot de passe du compte du serveur": "Password of the server's account",
+  "Rattacher ce compte à mon compte Brimlo (recommandé) : je pourrai ensuite entrer ici sans ce mot de passe.":
+    "Link this account to my Brimlo account (recommended): I can then enter here without this password.",
+  "Se connecter avec l’ancien compte": "Sign in with the older account",
+  "Mot de passe de {name}": "Password for {name}",
+  "Ce serveur demande un mot de passe pour entrer.": "This server asks for a password to enter.",
+  "Saisis le mot de passe.": "Enter the password.",
+  "Rejoindre {name} ?": "Join {name}?",
+  "Tu quitteras {current} pour rejoindre ce serveur. Tu pourras revenir quand tu veux.":
+    "You will leave {current} to join this server. You can come back whenever you like.",
+  Rejoindre: "Join",
+  "Retour au serveur": "Back to the server",
+  "Retour (Échap)": "Back (Esc)",
+  Découvrir: "Discover",
+  Favoris: "Favourites",
+  Favori: "Favourite",
+  Actualiser: "Refresh",
+  "Actualiser tous les serveurs": "Refresh every server",
+  "Trouve ta communauté": "Find your community",
+  "Des serveurs publics, ouverts à tous. Rejoins-en un en un clic avec ton compte Brimlo.":
+    "Public servers, open to everyone. Join one in a click with your Brimlo account.",
+  "Rechercher un serveur (nom, description, mot-clé)…": "Search for a server (name, description, keyword)…",
+  Trier: "Sort",
+  "Plus de connectés": "Most online",
+  "Plus de membres": "Most members",
+  "Les plus récents": "Newest",
+  "Nom (A → Z)": "Name (A → Z)",
+  Catégories: "Categories",
+  Tout: "All",
+  Filtres: "Filters",
+  Langue: "Language",
+  "Toutes les langues": "All languages",
+  Région: "Region",
+  "Toutes les régions": "All regions",
+  "Tous les effectifs": "Any size",
+  "{n} membres minimum": "{n} members minimum",
+  Connectés: "Online",
+  "Peu importe les connectés": "Any number online",
+  "{n} connectés minimum": "{n} online minimum",
+  "Vocal actif": "Voice active",
+  "Sans mot de passe": "No password",
+  Réinitialiser: "Reset",
+  "Serveurs à découvrir": "Servers to discover",
+  "Aucun serveur ne correspond à ta recherche.": "No server matches your search.",
+  "{n} serveur": "{n} server",
+  "{n} serveurs": "{n} servers",
+  "Ton serveur peut apparaître ici : Paramètres du serveur → Communauté.":
+    "Your server can appear here: Server settings → Community.",
+  "Le service central de Brimlo est injoignable pour le moment.":
+    "The Brimlo central service can't be reached right now.",
+  "Tes favoris restent disponibles, et tu peux toujours saisir une adresse de serveur à la main.":
+    "Your favourites are still available, and you can always type a server address by hand.",
+  "Aucun favori pour le moment.": "No favourites yet.",
+  "Clique sur l'étoile d'un serveur pour le retrouver ici, même sans connexion au service central.":
+    "Click a server's star to find it here, even without a connection to the central service.",
+  "Tes favoris": "Your favourites",
+  "Gardés sur cet appareil : ils restent là même si le service central est indisponible.":
+    "Kept on this device: they stay here even when the central service is unavailable.",
+  "Pas encore de présentation.": "No introduction yet.",
+  "Ajouter aux favoris": "Add to favourites",
+  "Retirer des favoris": "Remove from favourites",
+  "{n} en ligne": "{n} online",
+  "En vocal": "In voice",
+  Injoignable: "Unreachable",
+  "Déjà ici": "Already here",
+  "Fiche du serveur": "Server sheet",
+  "Fermer la fiche": "Close the sheet",
+  "Fermer la fiche (Échap)": "Close the sheet (Esc)",
+  "À propos": "About",
+  Liens: "Links",
+  "Règles du serveur": "Server rules",
+  "Chargement de la fiche…": "Loading the sheet…",
+  "Ce serveur n'affiche pas la liste de ses salons avant la connexion.":
+    "This server doesn't show its channels before you join.",
+  "Impossible de joindre le serveur pour le moment.": "The server can't be reached right now.",
+  "Le propriétaire a choisi de ne pas montrer les salons.": "The owner chose not to show the channels.",
+  "Pour rejoindre": "To join",
+  "Un mot de passe est demandé à l'entrée : tu le saisiras au moment de te connecter.":
+    "A password is asked at the door: you'll type it when you join.",
+  "Aucun mot de passe à l'entrée.": "No password at the door.",
+  "Ouvert depuis le {date}": "Open since {date}",
+  "Tu es déjà connecté ici": "You're already connected here",
+
+  // ---------------------------------------------------------------- account service and entry refusals
+  "Adresse e-mail ou mot de passe incorrect.": "Incorrect e-mail address or password.",
+  "Confirme d'abord ton adresse e-mail.": "Confirm your e-mail address first.",
+  "Entre le code de double authentification.": "Enter the two-factor code.",
+  "Code de double authentification incorrect.": "Incorrect two-factor code.",
+  "Code incorrect.": "Incorrect code.",
+  "Code expiré : demande un nouveau code.": "Code expired: ask for a new code.",
+  "Trop d'essais : demande un nouveau code.": "Too many tries: ask for a new code.",
+  "Attends une minute avant de demander un nouveau code.": "Wait a minute before asking for a new code.",
+  "Adresse e-mail invalide.": "Invalid e-mail address.",
+  "Le pseudo doit faire entre 2 et 32 caractères.": "The display name must be 2 to 32 characters long.",
+  "Le mot de passe doit faire au moins 8 caractères, avec une minuscule, une majuscule et un chiffre.":
+    "The password must be at least 8 characters long, with a lower-case letter, an upper-case letter and a digit.",
+  "Un compte Brimlo existe déjà avec cette adresse.": "A Brimlo account already uses this address.",
+  "Connecte-toi à ton compte Brimlo.": "Sign in to your Brimlo account.",
+  "Ta session Brimlo a expiré : reconnecte-toi.": "Your Brimlo session has expired: sign in again.",
+  "Adresse de serveur invalide.": "Invalid server address.",
+  "Ticket d'entrée manquant.": "Entry ticket missing.",
+  "Ticket d'entrée invalide ou expiré.": "Invalid or expired entry ticket.",
+  "Mot de passe du serveur incorrect.": "Incorrect server password.",
+  "Les inscriptions sont fermées sur ce serveur.": "Registrations are closed on this server.",
+  "Tu es banni de ce serveur.": "You are banned from this server.",
+  "Identifiant ou mot de passe incorrect.": "Incorrect username or password.",
+  "Ce compte Brimlo est déjà rattaché à un autre membre de ce serveur.":
+    "This Brimlo account is already linked to another member of this server.",
+  "Session invalide ou expirée.": "Invalid or expired session.",
+
+  // ---------------------------------------------------------------- channel audio profiles
+  Standard: "Standard",
+  "Haute qualité": "High quality",
+  Personnalisé: "Custom",
+  "Bon compromis qualité / bande passante : voix claire en mono, 64 kbit/s.":
+    "Good balance of quality and bandwidth: clear mono voice, 64 kbit/s.",
+  "Voix plus naturelles et détaillées, mono, 128 kbit/s.":
+    "More natural and detailed voices, mono, 128 kbit/s.",
+  "Stéréo, 192 kbit/s, sans coupure des silences ni filtres de voix : pour partager de la musique ou un instrument.":
+    "Stereo, 192 kbit/s, no silence cutting or voice filters: for sharing music or an instrument.",
+  "Bon compromis entre qualité et bande passante : voix claire, 64 kbit/s.":
+    "Good balance between quality and bandwidth: clear voice, 64 kbit/s.",
+  "Voix plus naturelles et détaillées, 128 kbit/s.": "More natural and detailed voices, 128 kbit/s.",
+  "Stéréo 192 kbit/s, sans filtres de voix ni coupure des silences : pour la musique.":
+    "Stereo 192 kbit/s, no voice filters or silence cutting: for music.",
+  "Choisis toi-même le débit, la stéréo et les options.": "Choose the bitrate, stereo and options yourself.",
+  Codec: "Codec",
+  "Opus (voix et musique)": "Opus (voice and music)",
+  "Opus — non détecté sur ce PC": "Opus — not detected on this PC",
+  "Opus est le seul codec que le serveur vocal et les navigateurs partagent pour la voix. Détectés sur ce PC : {list}.":
+    "Opus is the only codec the voice server and browsers share for voice. Detected on this PC: {list}.",
+  "Débit : {n} kbit/s": "Bitrate: {n} kbit/s",
+  "Débit audio": "Audio bitrate",
+  "Fréquence d'échantillonnage : 48 kHz (fixe avec Opus).": "Sample rate: 48 kHz (fixed with Opus).",
+  Stéréo: "Stereo",
+  "Deux canaux : pour la musique et les instruments.": "Two channels: for music and instruments.",
+  "Silences non transmis (DTX)": "Silences not sent (DTX)",
+  "Économise la bande passante ; à couper pour la musique.": "Saves bandwidth; turn it off for music.",
+  "Redondance (RED)": "Redundancy (RED)",
+  "La voix résiste mieux aux pertes de paquets, mais consomme environ deux fois plus.":
+    "The voice holds up better against packet loss, but uses about twice as much.",
+  "Non disponible sur ce PC.": "Not available on this PC.",
+  "Tout le monde dans le salon utilise ce réglage. Bande passante estimée : {n} kbit/s par personne qui parle.":
+    "Everyone in the channel uses this setting. Estimated bandwidth: {n} kbit/s per person speaking.",
+  // Moderation refusals and session ends sent by the community server
+  "Tu as été expulsé du serveur.": "You were kicked from the server.",
+  "Tu as été banni de ce serveur.": "You were banned from this server.",
+  "Ce membre n'est pas en vocal.": "This member isn't in voice.",
+  "Tu n'as pas la permission de couper le micro des membres.": "You don't have permission to mute members.",
+  "Tu n'as pas la permission de déplacer des membres.": "You don't have permission to move members.",
+  "Tu n'as pas la permission de gérer les rôles.": "You don't have permission to manage roles.",
+  "Tu n'as pas la permission d'expulser des membres.": "You don't have permission to kick members.",
+  "Tu n'as pas la permission de bannir des membres.": "You don't have permission to ban members.",
+  "Tu n'as pas la permission d'envoyer des pokes.": "You don't have permission to send pokes.",
+  "Tu ne peux pas faire ça sur toi-même.": "You can't do that to yourself.",
+  "Personne ne peut agir sur le propriétaire du serveur.": "Nobody can act on the server owner.",
+  "Ce membre a un rôle égal ou supérieur au tien.": "This member has a role equal to or above yours.",
+  "Tu ne peux pas donner ou retirer un rôle égal ou supérieur à ton rôle le plus haut.":
+    "You can't give or remove a role equal to or above your highest role.",
+  "Rôle introuvable.": "Role not found.",
+  "Tu ne peux pas te poker toi-même.": "You can't poke yourself.",
+  "Message trop long.": "Message too long.",
+
+  // ---- server refusals shared by several routes
+  "Membre introuvable.": "Member not found.",
+  "Salon introuvable.": "Channel not found.",
+  "Requête invalide.": "Invalid request.",
+};
