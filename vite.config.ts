@@ -8,6 +8,9 @@ export default defineConfig({
   root: "src/renderer",
   base: "./",
   plugins: [react()],
+  // Test and demo builds reach the stand-in media hub; a release build
+  // (BRIMLO_RELEASE=1) leaves the hub's room out entirely.
+  define: { __MEDIA_HUB__: JSON.stringify(process.env.BRIMLO_RELEASE !== "1") },
   resolve: { alias: { "@shared": shared } },
   build: {
     outDir: process.env.BRIMLO_DIST

@@ -8,6 +8,7 @@ const shared = fileURLToPath(new URL("./shared", import.meta.url));
 // behaviour (editing, layout, audio, WebAssembly) is covered by tests/e2e.
 export default defineConfig({
   plugins: [react()],
+  define: { __MEDIA_HUB__: "true" },
   resolve: { alias: { "@shared": shared } },
   test: {
     globals: true,

@@ -28,7 +28,7 @@ export async function bundle(entry: string): Promise<string> {
     target: "chrome120",
     jsx: "automatic",
     alias: { "@shared": `${ROOT}shared` },
-    define: { "process.env.NODE_ENV": '"production"' },
+    define: { "process.env.NODE_ENV": '"production"', __MEDIA_HUB__: "true" },
     logLevel: "silent",
   });
   return out.outputFiles[0]!.text;
