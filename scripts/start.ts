@@ -65,6 +65,7 @@ console.log(`
 Brimlo is running${headless ? " headless (no display found)" : ""}.
   page:             ${run.control.origin()}/renderer/index.html
   community server: ${standins.communityUrl}
+  media hub:        ${await standins.community.mediaHub.start()} (voice between the app's windows)
   account service:  ${standins.accountUrl}
   directory:        ${fixtures.directoryUrl}
   demo account:     ${DEMO_EMAIL} / ${DEMO_PASSWORD}

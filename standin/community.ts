@@ -22,7 +22,10 @@ import { gateControlRoutes, gateRoutes } from "./routes-gate";
 import { mainRoutes } from "./routes-main";
 import { ChannelLocks, messageRoutes } from "./routes-messages";
 import { moderationRoutes } from "./routes-moderation";
+import { MediaHub } from "./media-hub";
+import { createVoice } from "./routes-voice";
 import { searchRoutes } from "./routes-search";
+import { seedAttachments } from "./seed-attachments";
 import { canSeeCategory, canSeeChannel, mayInChannel, memberPerms } from "./rights";
 import { hashSecret, verifySecret } from "./secret";
 import { SecondFactor, totpCode } from "./totp";
@@ -42,6 +45,8 @@ export interface CommunityServer {
   listing(): ListedServer;
   /** The latest client operations received (ping excepted), oldest first. */
   ops(): readonly ReceivedOp[];
+  /** The media hub its voice tokens point to (listening once started, at the latest at the first token). */
+  mediaHub: MediaHub;
   close(): void;
 }
 
@@ -201,6 +206,16 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
   const may = (member: Member, channel: ChannelRecord, p: number) =>
     mayInChannel(member.user, world.roles, channel, world.categories, p);
 
+  const mediaHub = new MediaHub({ onLeave: (userId, channelId) => voice.leftRoom(userId, channelId) });
+  const voice = createVoice({
+    world,
+    requireMember,
+    emit: (t, d, to) => gateway.emit(t, d, to),
+    may,
+    sees,
+    hub: mediaHub,
+  });
+
   /** The channel a member writes in or reads, or the reason it cannot. */
   const writtenChannel = (member: Member, id: string): ChannelRecord => {
     const channel = channelById(id);
@@ -353,6 +368,8 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       else delete world.activities[userId];
       gateway.emit("ACTIVITY", { userId, activity }, (viewer) => seesActivity(viewer, userId, who));
       gateway.emit("ACTIVITY", { userId, activity: null }, (viewer) => !seesActivity(viewer, userId, who));
+    } else if (op === "voice_state") {
+      voice.stateOp(userId, d);
     }
     // The other operations arrive with the features that use them.
   };
@@ -363,7 +380,10 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       memberOf,
       ready,
       op: onOp,
-      presence: (userId, online) => gateway.emit("PRESENCE", { userId, online }),
+      presence: (userId, online) => {
+        gateway.emit("PRESENCE", { userId, online });
+        voice.presence(userId, online);
+      },
     },
     faults,
   );
@@ -529,7 +549,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
         const maxBytes = world.maxUploadMb * MB;
         const files = await filesOf(ctx, maxBytes * 10 + 64 * 1024);
         if (files.some((f) => f.size > maxBytes))
-          throw new HttpError(413, "Fichier trop volumineux.", "too_large");
+          throw new HttpError(413, `Fichier trop gros (max ${world.maxUploadMb} Mo).`, "too_large");
         const out: AttachmentRecord[] = [];
         for (const file of files) out.push(await storeUpload(file, member.user.id));
         return out;
@@ -579,18 +599,25 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       may,
       sees,
     }),
+    ...voice.routes,
     ...moderationRoutes({
       world,
       requireMember,
-      emit: (t, d, to) => gateway.emit(t, d, to),
+      emit: (t, d, to) => {
+        gateway.emit(t, d, to);
+        voice.observe(t, d);
+      },
       gateway,
       sessionTokens,
     }),
   ];
+  // The seeded history's files (its messages were seeded with the routes above), served as uploads.
+  for (const file of seedAttachments(world)) uploads.set(file.record.id, file);
 
   const ok = new Reply(200, { ok: true });
   const controlRoutes: Route[] = [
     ...faultRoutes(faults),
+    ...voice.controlRoutes,
     ...presence.controlRoutes,
     ...gateControlRoutes({ world, gateway, sessionTokens }),
     {
@@ -731,6 +758,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       void gateway.upgrade(req, socket, head);
     },
     ops: () => received,
+    mediaHub,
     listing() {
       const online = new Set(gateway.online());
       const people = world.members.filter((m) => !m.user.bot && !m.user.banned);
@@ -763,6 +791,8 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     close() {
       gateway.close();
       faults.dispose();
+      voice.close();
+      void mediaHub.close();
     },
   };
 }

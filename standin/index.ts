@@ -11,7 +11,8 @@
 //                  gateway/invalidate {userId?, reason = "server_password"},
 //                  restart {announce = true, ms, keepSessions = false}, emit {t, d, to?},
 //                  flood {count, channelId?} (mixed events); GET ops (client operations received),
-//                  GET totp?login= (the current code of an older account's authenticator)
+//                  GET totp?login= (the current code of an older account's authenticator),
+//                  voice/lock {channelId, password} (a voice channel's password; empty unlocks)
 //   account:       GET mail?email=, GET totp?email= (the current code of an account's authenticator)
 
 import { createAccountService } from "./account";
@@ -75,6 +76,8 @@ export async function startStandins(opts: StandinOptions = {}): Promise<Standins
     const communityHttp = await listen(communityServer, host);
     started.push(communityHttp);
     community.setAddress(communityHttp.url);
+    // The media hub its voice tokens point to, up from the start like a media server would be.
+    await community.mediaHub.start();
 
     const accountHttp = await listen(
       newHttpServer(

@@ -69,6 +69,20 @@ describe("messages", () => {
     expect(r.status).toBe(status);
   });
 
+  test("a reply names a message of the same channel", async () => {
+    const post = (body: object) => call(s.communityUrl, "POST", "/api/channels/ch-discussion/messages", body, other);
+    const first = (await post({ content: "Question ?" })).body as MessageRecord;
+    const answer = await post({ content: "Réponse", replyToId: first.id });
+    expect(answer).toMatchObject({ status: 200, body: { replyToId: first.id } });
+    const elsewhere = await call(s.communityUrl, "GET", "/api/channels/ch-bienvenue/messages?limit=1", undefined, other);
+    const foreign = (elsewhere.body as MessageRecord[])[0]?.id;
+    expect(foreign).toBeTruthy();
+    for (const replyToId of [foreign, "m_nope"]) {
+      const r = await post({ content: "Réponse", replyToId });
+      expect(r).toMatchObject({ status: 400, body: { error: "Message introuvable." } });
+    }
+  });
+
   async function enterAsNewcomer(): Promise<string> {
     const email = "nouveau@brimlo.test";
     const password = "Motdepasse-9";
@@ -105,6 +119,19 @@ describe("uploads", () => {
       attachmentIds: [files[0]?.id],
     }, owner);
     expect(stolen.status).toBe(400);
+  });
+
+  test.each([
+    ["exactly at the limit is taken", 1024 * 1024, 200],
+    ["one byte over the limit is refused with the limit", 1024 * 1024 + 1, 413],
+  ])("a file %s", async (_case, bytes, status) => {
+    s.world.maxUploadMb = 1;
+    const r = await upload("/api/upload", other, [
+      { name: "petit.txt", type: "text/plain", text: "x" },
+      { name: "gros.bin", type: "application/octet-stream", text: "x".repeat(bytes) },
+    ]);
+    expect(r.status).toBe(status);
+    if (status === 413) expect(r.body).toEqual({ error: "Fichier trop gros (max 1 Mo).", code: "too_large" });
   });
 
   test("the library keeps a file and tells every session", async () => {

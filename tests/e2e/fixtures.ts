@@ -22,6 +22,8 @@ export interface BootOptions {
   languages?: string[];
   /** Runs the host as a packaged build: its updater then acts, on the harness's scripted update client. */
   packaged?: boolean;
+  /** Stand-ins already running, shared with another app of the same test; the test closes them. */
+  standins?: App["standins"];
 }
 
 /** The page finds the central services (account service, directory) at the stand-ins. */
@@ -30,7 +32,8 @@ export function standinStorage(standins: App["standins"]): Record<string, string
 }
 
 export async function bootApp(opts: BootOptions = {}): Promise<App> {
-  const standins = await startStandins({ control: true });
+  const shared = opts.standins;
+  const standins = shared ?? (await startStandins({ control: true }));
   const appData = fs.mkdtempSync(join(tmpdir(), "brimlo-e2e-"));
   if (opts.seedServer !== false) {
     fs.mkdirSync(join(appData, "Brimlo"), { recursive: true });
@@ -56,7 +59,7 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
     appData,
     close: async () => {
       await run.control.close();
-      await standins.close();
+      if (!shared) await standins.close();
       fs.rmSync(appData, { recursive: true, force: true });
     },
   };

@@ -6,12 +6,12 @@ import { Hash } from "lucide-react";
 import { sortedChannels } from "../lib/channels";
 import { t } from "../lib/i18n";
 import { useNsfwAllowed } from "../lib/nsfw";
-import { useVoice } from "../lib/seams-voice-store";
+import { useVoice } from "../lib/voice/store";
 import { leaveVoiceView, openChannelView, useApp } from "../store/app";
+import { ChatView } from "./chat/ChatView";
 import { NsfwGate } from "./nsfw";
 import {
   AnnouncementsPage,
-  ChatView,
   ComingSoon,
   EventsPage,
   FilesPage,

@@ -9,8 +9,8 @@ import { useIncomingCount } from "../lib/people-seams";
 import { isUnread, markRead, useApp } from "../store/app";
 import { ChannelList, ServerCard } from "./ChannelSidebar";
 import { DmSidebar } from "./DmSidebar";
-import { UserPanel } from "./PlaceholdersServer";
 import { cx } from "./ui/cx";
+import { UserPanel } from "./voice/UserPanel";
 
 /** "Serveur": back to the last text channel (or the announcements) when a conversation is shown. */
 export function showServer(): void {

@@ -24,7 +24,7 @@ import {
   type SeenRecord,
   type TabKind,
 } from "../lib/layout";
-import { useVoice } from "../lib/seams-voice-store";
+import { useVoice } from "../lib/voice/store";
 import { isUnread, markRead, useApp } from "../store/app";
 import { browserStorage, type KeyValueStorage } from "../store/storage";
 import { cx } from "./ui/cx";

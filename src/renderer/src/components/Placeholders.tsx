@@ -5,7 +5,6 @@
 
 import { useEffect, type ComponentType, type ReactNode } from "react";
 import {
-  ArrowLeft,
   AudioLines,
   CalendarDays,
   FolderOpen,
@@ -15,13 +14,9 @@ import {
   Shield,
   Users,
 } from "lucide-react";
-import type { ChannelRecord } from "@shared/records";
-import { channelIcon } from "../lib/channels";
-import { dmPartnerId } from "../lib/dms";
 import { t } from "../lib/i18n";
-import { markRead, useApp } from "../store/app";
+import { useApp } from "../store/app";
 import { Drawer } from "./ui/surfaces";
-import { PresenceAvatar } from "./ui/PresenceAvatar";
 import "./Placeholders.css";
 
 type Icon = ComponentType<{ size?: number; className?: string }>;
@@ -53,67 +48,6 @@ export function ComingSoon({
 }
 
 // ---------------------------------------------------------------- centre pages
-
-function ConversationHead({ channel, onBack }: { channel: ChannelRecord | undefined; onBack?: () => void }) {
-  const meId = useApp((s) => s.meId);
-  const partnerId = channel?.type === "DM" ? dmPartnerId(channel, meId) : null;
-  const partner = useApp((s) => (partnerId ? s.users[partnerId] : undefined));
-  const IconOf = channel ? channelIcon(channel) : MessagesSquare;
-  return (
-    <header className="chat-head">
-      {onBack && (
-        <button
-          type="button"
-          className="ui-icon-btn"
-          aria-label={t("Retour")}
-          title={t("Retour")}
-          onClick={onBack}
-        >
-          <ArrowLeft size={18} />
-        </button>
-      )}
-      {channel?.type === "DM" ? (
-        <PresenceAvatar user={partner ?? (partnerId ? { id: partnerId } : null)} size={28} />
-      ) : (
-        <IconOf size={20} className="chat-head__icon" />
-      )}
-      <h1 className="chat-head__name">
-        {channel?.type === "DM" ? (partner?.displayName ?? t("Inconnu")) : (channel?.name ?? "")}
-      </h1>
-      {channel?.topic && <p className="chat-head__topic">{channel.topic}</p>}
-    </header>
-  );
-}
-
-/**
- * The conversation of a text channel, a direct conversation or a thread. It
- * keeps the channel read while it is shown and the window has focus.
- */
-export function ChatView({ channelId, onBack }: { channelId: string; onBack?: () => void }) {
-  const channel = useApp((s) => s.channels[channelId]);
-  const newest = channel?.lastMessageId ?? null;
-  useEffect(() => {
-    if (!newest) return;
-    const read = () => {
-      if (document.hasFocus()) markRead(channelId);
-    };
-    read();
-    window.addEventListener("focus", read);
-    return () => window.removeEventListener("focus", read);
-  }, [channelId, newest]);
-  return (
-    <div className="chat">
-      <ConversationHead channel={channel} onBack={onBack} />
-      <ComingSoon
-        icon={MessagesSquare}
-        title={t("La conversation arrive bientôt")}
-        text={t(
-          "Ici viendront l'historique des messages, la zone de saisie, les réponses et les messages épinglés.",
-        )}
-      />
-    </div>
-  );
-}
 
 export function VoiceView({ channelId }: { channelId: string }) {
   const name = useApp((s) => s.channels[channelId]?.name ?? "");

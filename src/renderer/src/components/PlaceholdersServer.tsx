@@ -1,10 +1,10 @@
-// Stand-ins for the member list, the user panel and the channel dialogs of
-// later work. The member list and the panel already show who is there; the
-// creation and settings dialogs do the plain part of their job (name and
-// type), the rest of their options coming with the administration screens.
+// Stand-ins for the member list and the channel dialogs of later work. The
+// member list already shows who is there; the creation and settings dialogs
+// do the plain part of their job (name and type), the rest of their options
+// coming with the administration screens.
 
 import { memo, useMemo, useState, type FormEvent } from "react";
-import { Settings, ShieldCheck } from "lucide-react";
+import { ShieldCheck } from "lucide-react";
 import type { CategoryRecord, ChannelRecord, UserRecord } from "@shared/records";
 import { api } from "../lib/api";
 import { attempt } from "../lib/attempt";
@@ -76,31 +76,6 @@ export function MemberList() {
         </>
       )}
     </aside>
-  );
-}
-
-// ---------------------------------------------------------------- user panel
-
-/** The bottom of the left column: who I am, and my settings. */
-export function UserPanel() {
-  const me = useApp((s) => (s.meId ? s.users[s.meId] : undefined));
-  return (
-    <div className="user-panel">
-      <PresenceAvatar user={me ?? null} size={36} />
-      <div className="user-panel__names">
-        <span className="user-panel__name">{me?.displayName ?? "…"}</span>
-        <span className="user-panel__handle">{me ? `@${me.username}` : ""}</span>
-      </div>
-      <button
-        type="button"
-        className="ui-icon-btn"
-        aria-label={t("Paramètres")}
-        title={t("Paramètres")}
-        onClick={() => useApp.setState({ modal: "settings", modalTab: null })}
-      >
-        <Settings size={18} />
-      </button>
-    </div>
   );
 }
 

@@ -4,7 +4,8 @@
 import { Perm } from "@shared/permissions";
 import { t } from "../lib/i18n";
 import { openDm } from "../lib/dms";
-import { formatTime, pokeMember } from "../lib/search-seams";
+import { formatTime } from "../lib/messages";
+import { pokeMember } from "../lib/search-seams";
 import { useApp, usePerm } from "../store/app";
 import { Avatar, Button, Modal } from "./ui";
 import "./TopBar.css";

@@ -6,7 +6,7 @@ import { Perm } from "@shared/permissions";
 import { configureApi } from "../lib/api";
 import { useCreating, useChannelDrag } from "../lib/channel-actions";
 import { useNsfw } from "../lib/nsfw";
-import { useVoice } from "../lib/seams-voice-store";
+import { useVoice } from "../lib/voice/store";
 import { useApp } from "../store/app";
 import { makeCategory, makeChannel, makeReady, makeRole, makeUser } from "../store/store.fixtures";
 import { closeMenu } from "./ui/menu";

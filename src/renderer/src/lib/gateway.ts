@@ -12,7 +12,7 @@ import { t, tr } from "./i18n";
 import { catchUpNotifications, notifyEventReminder, notifyMessage, notifyPoke } from "./notify";
 import { resyncStatus } from "./presence";
 import { migrateLocalIds, syncProfile } from "./profile-sync";
-import { joinVoice, leaveVoice, sendVoiceState, takeVoiceToRejoin, voiceStatus } from "./seams-voice";
+import { joinVoice, leaveVoice, sendVoiceState, takeVoiceToRejoin, voiceStatus } from "./voice";
 import { logout, openDefaultChannel } from "./session";
 
 export { Gateway } from "./gateway-client";

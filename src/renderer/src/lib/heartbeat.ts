@@ -8,7 +8,7 @@ import { systemClock } from "./gateway-client";
 import { createHeartbeat } from "./heartbeat-core";
 import { useIdle } from "./idle";
 import { effectiveStatus } from "./presence";
-import { useVoice } from "./seams-voice-store";
+import { useVoice } from "./voice/store";
 import { logout } from "./session";
 
 const host = () => (globalThis as { brimlo?: Partial<BrimloBridge> }).brimlo;

@@ -1,6 +1,5 @@
 import { makeChannel, makeUser } from "../store/store.fixtures";
 import { channelLabel, memberHits, readResults } from "./search";
-import { formatTime } from "./search-seams";
 
 describe("channelLabel", () => {
   const users = { me: makeUser("me"), ana: makeUser("ana", { displayName: "Ana" }) };
@@ -37,20 +36,5 @@ test("a malformed reply reads as empty lists, file flags as booleans", () => {
     messages: [],
     events: [],
     files: [{ id: "f", library: false, channelId: null }],
-  });
-});
-
-describe("formatTime", () => {
-  const now = new Date(2025, 2, 10, 15, 0);
-  test.each([
-    ["today", new Date(2025, 2, 10, 9, 5), /^Aujourd'hui à 09:05$/],
-    ["yesterday, late", new Date(2025, 2, 9, 23, 59), /^Hier à 23:59$/],
-    ["earlier", new Date(2025, 2, 1, 8, 0), /^\S.* 08:00$/],
-  ])("%s, in full", (_name, date, shape) => {
-    expect(formatTime(date.toISOString(), true, now)).toMatch(shape);
-  });
-
-  test("without the day: hours and minutes only", () => {
-    expect(formatTime(new Date(2025, 2, 1, 8, 0).toISOString(), false, now)).toBe("08:00");
   });
 });

@@ -12,7 +12,7 @@ import { configureApi } from "./api";
 import { gateway } from "./gateway";
 import { isLinked, markLinked } from "./account";
 import { nsfwAllowed } from "./nsfw";
-import { joinVoice, leaveVoice, voiceStatus } from "./seams-voice";
+import { joinVoice, leaveVoice, voiceStatus } from "./voice";
 
 /** How long each public-information read may take. */
 export const SERVER_INFO_TIMEOUT_MS = 8_000;

@@ -37,6 +37,8 @@ export interface RichEditorProps {
   onKeyDownFirst?(event: KeyboardEvent<HTMLElement>): boolean;
   /** The text before the caret, after every change and selection move. */
   onCaret?(before: string): void;
+  /** Files pasted into the field; nothing is inserted for them. */
   onFiles?(files: File[]): void;
+  /** Receives the handle, which always acts with the latest props. */
   ref?: Ref<RichEditorHandle>;
 }

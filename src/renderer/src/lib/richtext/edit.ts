@@ -39,6 +39,74 @@ function plainText(node: Node): string {
   return out;
 }
 
+type Point = [Node, number];
+
+/** A selection end inside text: its node survives being moved, so the end can be set again. */
+const textPoint = (node: Node, offset: number): Point | null => (node.nodeType === 3 ? [node, offset] : null);
+
+/**
+ * Takes the element apart and keeps the selection on the same characters:
+ * moving the children would otherwise drop it after them.
+ */
+function removeWrapper(root: Element, found: Element, sel: Selection, range: Range): void {
+  const doc = root.ownerDocument;
+  const tag = found.tagName.toUpperCase();
+  const points: Point[] = [
+    [range.startContainer, range.startOffset],
+    [range.endContainer, range.endOffset],
+  ];
+  const inText = (k: number): Point | null => textPoint(...(points[k] as Point));
+  let after = inText;
+  if (tag === "PRE") {
+    // Where each end stands as line and column of the code, before its text is laid out again.
+    const before = points.map(([node, offset]) => {
+      if (!found.contains(node)) return null;
+      const r = doc.createRange();
+      r.setStart(found, 0);
+      r.setEnd(node, offset);
+      return r.toString();
+    });
+    const lines = (found.textContent ?? "").split("\n");
+    const texts: (Text | null)[] = [];
+    const breaks: Element[] = [];
+    found.replaceChildren();
+    lines.forEach((line, k) => {
+      if (k > 0) breaks.push(found.appendChild(doc.createElement("BR")));
+      texts.push(line ? found.appendChild(doc.createTextNode(line)) : null);
+    });
+    const closing = doc.createElement("BR");
+    found.after(closing);
+    breaks.push(closing);
+    after = (k) => {
+      const text = before[k];
+      if (text === null || text === undefined) return inText(k);
+      const line = text.split("\n").length - 1;
+      const col = text.length - text.lastIndexOf("\n") - 1;
+      const node = texts[line];
+      if (node) return [node, col];
+      // An empty line: just before the break that ends it.
+      const br = breaks[line] as Element;
+      const parent = br.parentNode as Node;
+      return [parent, Array.prototype.indexOf.call(parent.childNodes, br)];
+    };
+  } else if (tag === "BLOCKQUOTE") {
+    // What follows a block stays on its own line.
+    found.after(doc.createElement("BR"));
+  }
+  unwrap(found);
+  reselect(root, sel, after(0), after(1));
+}
+
+/** Puts the selection back between two points, when both are still in the document. */
+function reselect(root: Element, sel: Selection, start: Point | null, end: Point | null): void {
+  if (!start || !end || !root.contains(start[0]) || !root.contains(end[0])) return;
+  const r = root.ownerDocument.createRange();
+  r.setStart(start[0], start[1]);
+  r.setEnd(end[0], end[1]);
+  sel.removeAllRanges();
+  sel.addRange(r);
+}
+
 /**
  * Wraps the selection in a new element from `make`, or removes the element
  * that `match` recognises around it. On a caret the new element holds a
@@ -54,18 +122,7 @@ export function toggleWrap(root: Element, match: (el: Element) => boolean, make:
 
   const found = ancestor(common, root, match);
   if (found) {
-    const tag = found.tagName.toUpperCase();
-    if (tag === "PRE") {
-      const lines = (found.textContent ?? "").split("\n");
-      found.replaceChildren();
-      lines.forEach((line, k) => {
-        if (k > 0) found.appendChild(doc.createElement("BR"));
-        if (line) found.appendChild(doc.createTextNode(line));
-      });
-    }
-    // What follows a block stays on its own line.
-    if (tag === "PRE" || tag === "BLOCKQUOTE") found.after(doc.createElement("BR"));
-    unwrap(found);
+    removeWrapper(root, found, sel, range);
     return;
   }
 
@@ -111,7 +168,7 @@ function isColored(el: Element): boolean {
 export function clearColor(root: Element): void {
   const got = selectionRange(root);
   if (!got) return;
-  const { range } = got;
+  const { sel, range } = got;
   const common = range.commonAncestorContainer;
   if (!root.contains(common)) return;
   const gathered = new Set<Element>();
@@ -120,9 +177,16 @@ export function clearColor(root: Element): void {
   }
   const around = ancestor(common, root, isColored);
   if (around) gathered.add(around);
+  // Unwrapping moves the selected text: its ends are kept to select it again.
+  const start = textPoint(range.startContainer, range.startOffset);
+  const end = textPoint(range.endContainer, range.endOffset);
+  let moved = false;
   for (const el of gathered) {
     if (!root.contains(el)) continue;
-    if (el.tagName.toUpperCase() === "FONT") unwrap(el);
-    else (el as HTMLElement).style.removeProperty("color");
+    if (el.tagName.toUpperCase() === "FONT") {
+      unwrap(el);
+      moved = true;
+    } else (el as HTMLElement).style.removeProperty("color");
   }
+  if (moved) reselect(root, sel, start, end);
 }

@@ -1,0 +1,270 @@
+// The scrolling list of a conversation, windowed: only the rows near the
+// visible area are in the page. It follows the newest message while the
+// reader is at the bottom, keeps the row being read in place when older
+// pages come in at the top, and brings a given message into view.
+
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { ReactNode, Ref } from "react";
+import { Loader2 } from "lucide-react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import type { MessageRecord } from "@shared/records-chat";
+import { t } from "../../lib/i18n";
+import { EMPTY_HISTORY } from "../../lib/history";
+import { useApp } from "../../store/app";
+import { cx } from "../ui/cx";
+import { toast } from "../ui/toasts";
+import { chatRows } from "./chat-rows";
+import { DayDivider } from "./DayDivider";
+import { Message } from "./Message";
+
+/** Closer than this to the bottom, the view follows new messages. */
+export const STICK_PX = 80;
+/** Closer than this to the top, scrolling asks for an older page. */
+export const NEAR_TOP_PX = 200;
+/** Pages a jump may load while looking for its message. */
+export const JUMP_PAGES_MAX = 40;
+export const FLASH_MS = 1_800;
+/** Rows drawn beyond each edge of the visible area. */
+const OVERSCAN = 8;
+/** Frames a jump waits for its row to be drawn once the list is moved there. */
+const DRAW_FRAMES_MAX = 30;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+export interface ChatListHandle {
+  /** Loads older pages until the message is loaded, then centres and flashes it. */
+  jumpTo(message: MessageRecord): Promise<void>;
+}
+
+export interface ChatListProps {
+  channelId: string;
+  /** Drawn above the first row once nothing older remains. */
+  start: ReactNode;
+  loadingMore: boolean;
+  onReply(message: MessageRecord): void;
+  nearTop(): void;
+  loadOlder(): Promise<boolean>;
+  olderPending(): boolean;
+  ref?: Ref<ChatListHandle>;
+}
+
+interface ChatRowProps {
+  index: number;
+  msg: MessageRecord;
+  compact: boolean;
+  divider: boolean;
+  onReply(message: MessageRecord): void;
+  measure(node: HTMLElement | null): void;
+}
+
+// Redrawn only when its own message, grouping or place changes; the message row inside is memoised too.
+const ChatRow = memo(function ChatRow({ index, msg, compact, divider, onReply, measure }: ChatRowProps) {
+  return (
+    <div className="chat-row" data-index={index} ref={measure}>
+      {divider && <DayDivider iso={msg.createdAt} />}
+      <Message msg={msg} compact={compact} onReply={onReply} />
+    </div>
+  );
+});
+
+/** A first guess of a row's height, before it is measured. */
+function estimate(compact: boolean, divider: boolean): number {
+  return (compact ? 26 : 62) + (divider ? 44 : 0);
+}
+
+function flash(el: HTMLElement): void {
+  if (typeof el.animate !== "function") return;
+  const accent = getComputedStyle(el).getPropertyValue("--color-accent").trim() || "#4a5cf0";
+  const lit = `color-mix(in srgb, ${accent} 22%, transparent)`;
+  el.animate(
+    [
+      { backgroundColor: lit, offset: 0 },
+      { backgroundColor: lit, offset: 0.6, easing: "ease-out" },
+      { backgroundColor: "transparent", offset: 1 },
+    ],
+    { duration: FLASH_MS },
+  );
+}
+
+export function ChatList({
+  channelId,
+  start,
+  loadingMore,
+  onReply,
+  nearTop,
+  loadOlder,
+  olderPending,
+  ref,
+}: ChatListProps) {
+  // The list alone follows the history, so the header and the composer do not redraw for each message.
+  const history = useApp((s) => s.messages[channelId]);
+  const hasMore = useApp((s) => s.hasMore[channelId] ?? true);
+  const scroller = useRef<HTMLDivElement>(null);
+  const headBox = useRef<HTMLDivElement>(null);
+  const [headHeight, setHeadHeight] = useState(0);
+  const stick = useRef(true);
+  const rows = useMemo(() => chatRows(history ?? EMPTY_HISTORY), [history]);
+  const loaded = history !== undefined;
+
+  const getItemKey = useCallback((i: number) => rows[i]?.msg.id ?? i, [rows]);
+  const estimateSize = useCallback(
+    (i: number) => {
+      const row = rows[i];
+      return row ? estimate(row.compact, row.divider) : 40;
+    },
+    [rows],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
+    overscan: OVERSCAN,
+    // The head sits in the padding; while older pages remain it keeps one height, spinner or not.
+    paddingStart: headHeight,
+    paddingEnd: 8,
+    anchorTo: "end",
+    // Rows are placed by the virtualizer itself: scrolling redraws nothing until other rows come into range.
+    directDomUpdates: true,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+
+  // A row whose top is above the visible area and changes height (the first loaded message losing its
+  // day divider or header to an older page put in front, a late image) moves what is above: the rows
+  // being read below it stay where they are.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange ??= (item, _delta, v) =>
+    item.start < (v.scrollOffset ?? 0);
+
+  const toBottom = useCallback(() => virtualizer.scrollToEnd(), [virtualizer]);
+
+  // The head's height is the list's top padding.
+  useLayoutEffect(() => {
+    const box = headBox.current;
+    if (!box) return;
+    setHeadHeight(box.offsetHeight);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setHeadHeight(box.offsetHeight));
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [loaded]);
+
+  // After every change of the history, before it is painted.
+  const meId = useApp((s) => s.meId);
+  const seen = useRef<{ first: string | null; last: string | null }>({ first: null, last: null });
+  useLayoutEffect(() => {
+    const before = seen.current;
+    const first = history?.[0]?.id ?? null;
+    const newest = history?.at(-1);
+    seen.current = { first, last: newest?.id ?? null };
+    if (!history || !newest) return;
+    // My own message always brings the view down.
+    if (before.last && newest.id !== before.last && newest.authorId === meId) stick.current = true;
+    // Rows put in front: the virtualizer keeps the row being read where it was.
+    const prepended =
+      before.first !== null && first !== before.first && history.some((m) => m.id === before.first);
+    if (!prepended && stick.current) toBottom();
+  }, [history, meId, toBottom]);
+
+  // Media that finish loading late grow their rows, and the composer below grows (a reply, files):
+  // the bottom stays the bottom.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const settle = () => {
+      if (stick.current && !olderPending()) toBottom();
+    };
+    el.addEventListener("load", settle, true);
+    el.addEventListener("loadedmetadata", settle, true);
+    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(settle);
+    resized?.observe(el);
+    return () => {
+      el.removeEventListener("load", settle, true);
+      el.removeEventListener("loadedmetadata", settle, true);
+      resized?.disconnect();
+    };
+  }, [olderPending, toBottom]);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    stick.current = el.scrollHeight - el.scrollTop - el.clientHeight < STICK_PX;
+    if (el.scrollTop < NEAR_TOP_PX) nearTop();
+  }, [nearTop]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async jumpTo(message) {
+        // Pages put in front while looking must not send the view back down.
+        stick.current = false;
+        const indexOf = () =>
+          (useApp.getState().messages[channelId] ?? EMPTY_HISTORY).findIndex((m) => m.id === message.id);
+        for (let i = 0; i < JUMP_PAGES_MAX && indexOf() < 0; i++) {
+          const s = useApp.getState();
+          const held = s.messages[channelId];
+          if (!held || held.length === 0 || s.hasMore[channelId] === false) break;
+          await loadOlder();
+          await nextFrame();
+        }
+        const at = indexOf();
+        const find = () => document.getElementById(`msg-${message.id}`);
+        if (at >= 0 && !find()) {
+          await new Promise<void>((settled) =>
+            virtualizer.scrollToIndex(at, { align: "center", onSettled: () => settled() }),
+          );
+          for (let f = 0; f < DRAW_FRAMES_MAX && !find(); f++) await nextFrame();
+        }
+        const el = at >= 0 ? find() : null;
+        if (!el) {
+          toast(t("Message introuvable (supprimé ?)."));
+          return;
+        }
+        el.scrollIntoView({ block: "center", behavior: "smooth" });
+        flash(el);
+      },
+    }),
+    [channelId, loadOlder, virtualizer],
+  );
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      className={cx("chat-scroller", !loaded && "chat-scroller--loading")}
+      ref={scroller}
+      onScroll={onScroll}
+      role="log"
+      aria-label={t("Messages")}
+      aria-busy={!loaded}
+    >
+      {!loaded ? (
+        <Loader2 size={26} className="chat-spin" aria-label={t("Chargement…")} />
+      ) : (
+        <div className="chat-list" ref={virtualizer.containerRef}>
+          <div className="chat-list__head" ref={headBox}>
+            {hasMore ? (
+              <div className="chat-list__more">
+                {loadingMore && <Loader2 size={18} className="chat-spin" aria-label={t("Chargement…")} />}
+              </div>
+            ) : (
+              start
+            )}
+          </div>
+          {items.map((item) => {
+            const row = rows[item.index];
+            return row ? (
+              <ChatRow
+                key={item.key}
+                index={item.index}
+                msg={row.msg}
+                compact={row.compact}
+                divider={row.divider}
+                onReply={onReply}
+                measure={virtualizer.measureElement}
+              />
+            ) : null;
+          })}
+        </div>
+      )}
+    </div>
+  );
+}

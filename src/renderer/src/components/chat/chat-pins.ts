@@ -1,0 +1,26 @@
+// The pinned messages of a conversation, asked for on opening and whenever
+// the set of pinned messages among the loaded ones changes.
+
+import { useEffect, useState } from "react";
+import type { MessageRecord } from "@shared/records-chat";
+import { api } from "../../lib/api";
+import { pinnedKey } from "../../lib/history";
+import { useApp } from "../../store/app";
+
+/** null until the first reply; a failure reads as no pins. */
+export function usePins(channelId: string): readonly MessageRecord[] | null {
+  const key = useApp((s) => pinnedKey(s.messages[channelId]));
+  const [pins, setPins] = useState<readonly MessageRecord[] | null>(null);
+  useEffect(() => {
+    // A reply for a closed view or a replaced request is dropped.
+    let current = true;
+    api<MessageRecord[]>("GET", `/api/channels/${encodeURIComponent(channelId)}/pins`).then(
+      (list) => current && setPins(Array.isArray(list) ? list : []),
+      () => current && setPins([]),
+    );
+    return () => {
+      current = false;
+    };
+  }, [channelId, key]);
+  return pins;
+}

@@ -1,0 +1,209 @@
+// The voice dock at the bottom of the left column: my own corner (who I am,
+// microphone, deafen, settings) and, during a call, the connection card
+// above it (channel, link state, leave, the last voice error).
+
+import type { ComponentType } from "react";
+import { Headphones, HeadphoneOff, Loader2, Mic, MicOff, PhoneOff, Settings } from "lucide-react";
+import type { KeybindRecord } from "@shared/bridge";
+import type { UserRecord } from "@shared/records";
+import { t, tk } from "../../lib/i18n";
+import { leaveVoice, toggleDeafen, toggleMute } from "../../lib/voice";
+import type { RoomQuality } from "../../lib/voice/room";
+import { useVoice, type VoiceStatus } from "../../lib/voice/store";
+import { useApp, useStatusText } from "../../store/app";
+import { useSettings } from "../../store/settings";
+import { Equalizer } from "../ui/controls";
+import { cx } from "../ui/cx";
+import { PresenceAvatar } from "../ui/PresenceAvatar";
+import "./UserPanel.css";
+
+/** The words of my link quality, translated when shown. */
+export const QUALITY: Readonly<Record<RoomQuality, string>> = Object.freeze({
+  excellent: tk("excellente"),
+  good: tk("bonne"),
+  poor: tk("mauvaise"),
+  lost: tk("perdue"),
+  unknown: tk("…"),
+});
+
+export interface DockButtonProps {
+  title: string;
+  icon: ComponentType<{ size?: number }>;
+  onClick(): void;
+  /** Pressed, in the accent colour. */
+  on?: boolean;
+  /** Drawn in red. */
+  danger?: boolean;
+  /** A toggle's state, when it is not shown by `on`. */
+  pressed?: boolean;
+  disabled?: boolean;
+}
+
+/** The dock's square icon button; `title` is also its accessible name. */
+export function DockButton({ title, icon: Icon, onClick, on, danger, pressed, disabled }: DockButtonProps) {
+  return (
+    <button
+      type="button"
+      className={cx("dock-btn", on && "is-on", danger && "is-danger")}
+      title={title}
+      aria-label={title}
+      aria-pressed={pressed ?? on}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <Icon size={18} />
+    </button>
+  );
+}
+
+export interface CallCardProps {
+  status: Exclude<VoiceStatus, "idle">;
+  channelName: string;
+  quality: RoomQuality;
+  error: string | null;
+  /** The push-to-talk hint's shortcut: undefined outside push-to-talk mode, null when none is set. */
+  ptt: KeybindRecord | null | undefined;
+  onShow(): void;
+  onLeave(): void;
+}
+
+const STATUS_TEXT: Readonly<Record<CallCardProps["status"], string>> = {
+  connected: tk("En vocal"),
+  connecting: tk("Connexion…"),
+  reconnecting: tk("Reconnexion…"),
+};
+
+/** The call: which channel, how the link stands, and the way out. */
+export function CallCard({ status, channelName, quality, error, ptt, onShow, onLeave }: CallCardProps) {
+  const connected = status === "connected";
+  return (
+    <section className="dock-call" aria-label={t("Appel vocal")}>
+      <div className="dock-call__row">
+        <button
+          type="button"
+          className={cx("dock-call__channel", connected ? "is-live" : "is-waiting")}
+          title={connected ? t("Qualité de connexion : {v1}", { v1: t(QUALITY[quality]) }) : undefined}
+          onClick={onShow}
+        >
+          {connected ? (
+            <Equalizer className="dock-call__eq" />
+          ) : (
+            <Loader2 size={16} className="dock-call__spinner" aria-hidden="true" />
+          )}
+          <span className="dock-call__lines">
+            <span className="dock-call__state">{t(STATUS_TEXT[status])}</span>
+            <span className="dock-call__name">{channelName}</span>
+          </span>
+        </button>
+        <DockButton title={t("Quitter le vocal")} icon={PhoneOff} danger onClick={onLeave} />
+      </div>
+      {error && (
+        <p className="dock-call__error" role="alert">
+          {error}
+        </p>
+      )}
+      {connected && ptt !== undefined && (
+        <p className="dock-call__hint">
+          {ptt
+            ? t("Appuie sur {label} pour parler", { label: ptt.label })
+            : t("Push-to-talk : aucune touche !")}
+        </p>
+      )}
+    </section>
+  );
+}
+
+export interface OwnRowProps {
+  me: UserRecord | null;
+  statusText: string | null;
+  muted: boolean;
+  deafened: boolean;
+  onMute(): void;
+  onDeafen(): void;
+  onSettings(): void;
+}
+
+/** Who I am, and my own switches; usable in a call or not. */
+export function OwnRow({ me, statusText, muted, deafened, onMute, onDeafen, onSettings }: OwnRowProps) {
+  return (
+    <div className="dock-own">
+      <PresenceAvatar user={me} size={32} />
+      <div className="dock-own__names">
+        <span className="dock-own__name">{me?.displayName ?? "…"}</span>
+        <span className="dock-own__sub">{statusText ?? (me ? `@${me.username}` : "")}</span>
+      </div>
+      <DockButton
+        title={muted ? t("Réactiver le micro") : t("Couper le micro")}
+        icon={muted ? MicOff : Mic}
+        pressed={muted}
+        danger={muted}
+        onClick={onMute}
+      />
+      <DockButton
+        title={deafened ? t("Réactiver le son") : t("Mettre en sourdine")}
+        icon={deafened ? HeadphoneOff : Headphones}
+        pressed={deafened}
+        danger={deafened}
+        onClick={onDeafen}
+      />
+      <button
+        type="button"
+        className="dock-btn"
+        aria-label={t("Paramètres")}
+        title={t("Paramètres")}
+        onClick={onSettings}
+      >
+        <Settings size={18} />
+      </button>
+    </div>
+  );
+}
+
+/** The dock, wired to the stores. */
+export function UserPanel() {
+  const me = useApp((s) => (s.meId ? (s.users[s.meId] ?? null) : null));
+  const myState = useApp((s) => (s.meId ? s.voiceStates[s.meId] : undefined));
+  const statusText = useStatusText(me?.id);
+  const selfMute = useSettings((s) => s.selfMute);
+  const selfDeaf = useSettings((s) => s.selfDeaf);
+  const ptt = useSettings((s) => (s.inputMode === "ptt" ? s.keybinds.ptt : undefined));
+  const status = useVoice((s) => s.status);
+  const channelId = useVoice((s) => s.channelId);
+  const error = useVoice((s) => s.error);
+  const quality = useVoice((s) => s.quality);
+  const channelName = useApp((s) => (channelId ? (s.channels[channelId]?.name ?? "") : ""));
+
+  const muted = selfMute || selfDeaf || myState?.serverMute === true;
+  const deafened = selfDeaf || myState?.serverDeaf === true;
+  return (
+    <div className="dock">
+      {status === "idle" && error && (
+        <p className="dock__error" role="alert">
+          {error}
+        </p>
+      )}
+      {status !== "idle" && (
+        <CallCard
+          status={status}
+          channelName={channelName}
+          quality={quality}
+          error={error}
+          ptt={ptt}
+          onShow={() => {
+            if (channelId) useApp.setState({ view: { kind: "voice", id: channelId } });
+          }}
+          onLeave={() => void leaveVoice()}
+        />
+      )}
+      <OwnRow
+        me={me}
+        statusText={statusText}
+        muted={muted}
+        deafened={deafened}
+        onMute={() => void toggleMute()}
+        onDeafen={() => void toggleDeafen()}
+        onSettings={() => useApp.setState({ modal: "settings", modalTab: null })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+// Worklet module of the strongest filter as shipped: the scope set-up first,
+// then the processor.
+import "./scope-entry";
+import "./gtcrn-processor";
