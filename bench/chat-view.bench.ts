@@ -7,64 +7,13 @@
 // developer tools do). A windowed list with memoised rows redraws one row
 // per message whatever the history's length.
 
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "../src/main/platform/chromium";
+import { openModulePage } from "../tests/e2e/module-page";
+import { commitHook, mean, median } from "./react-page";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const ORIGIN = "http://chat-view.bench.test";
 const HISTORY = 10_000;
 const DRAWS = 7;
 const EVENTS = 200;
-
-// Installed before React loads: React reports every commit to this hook. A
-// component ran in a commit when its props or its state changed.
-const HOOK = `
-(() => {
-  const COMPONENT = new Set([0, 1, 11, 14, 15]);
-  const seen = new WeakMap();
-  const counts = { renders: 0, byName: {}, ids: [], off: false };
-  const nameOf = (f) => {
-    const t = f.type && f.type.type ? f.type.type : f.type;
-    return (t && (t.displayName || t.name)) || "anonymous";
-  };
-  const visit = (f) => {
-    for (let c = f; c; c = c.sibling) {
-      if (COMPONENT.has(c.tag)) {
-        let r = seen.get(c) || (c.alternate && seen.get(c.alternate));
-        if (!r || r.p !== c.memoizedProps || r.s !== c.memoizedState) {
-          counts.renders++;
-          const n = nameOf(c);
-          // Bundling may suffix a name to keep it unique (Message2).
-          if (/^Message[0-9]*$/.test(n) && c.memoizedProps && c.memoizedProps.msg) counts.ids.push(c.memoizedProps.msg.id);
-          counts.byName[n] = (counts.byName[n] || 0) + 1;
-        }
-        if (!r) r = {};
-        r.p = c.memoizedProps;
-        r.s = c.memoizedState;
-        seen.set(c, r);
-        if (c.alternate) seen.set(c.alternate, r);
-      }
-      if (c.child) visit(c.child);
-    }
-  };
-  window.__renders = counts;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => {},
-    onCommitFiberRoot: (_id, root) => {
-      if (!counts.off) visit(root.current);
-    },
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    onScheduleFiberRoot: () => {},
-  };
-})();
-`;
 
 const ENTRY = `
 import { createElement as h } from "react";
@@ -220,50 +169,6 @@ export async function olderPage() {
 }
 `;
 
-async function bundle(): Promise<{ js: string; css: string }> {
-  const out = await build({
-    stdin: { contents: ENTRY, resolveDir: ROOT, loader: "tsx", sourcefile: "chat-view.tsx" },
-    bundle: true,
-    write: false,
-    outdir: "out",
-    format: "iife",
-    globalName: "mod",
-    platform: "browser",
-    target: "chrome120",
-    jsx: "automatic",
-    alias: { "@shared": `${ROOT}shared` },
-    loader: { ".svg": "dataurl", ".png": "dataurl", ".woff2": "empty", ".woff": "empty" },
-    define: { "process.env.NODE_ENV": '"production"', __MEDIA_HUB__: "true" },
-    logLevel: "silent",
-    plugins: [
-      {
-        // Vite's asset suffixes (the noise filters' models, reached through the composer): no asset here.
-        name: "vite-suffixes",
-        setup(b) {
-          b.onResolve({ filter: /\?(url|worker|raw)(&[a-z]+)*$/ }, (a) => ({
-            path: a.path,
-            namespace: "vite-asset",
-          }));
-          b.onLoad({ filter: /.*/, namespace: "vite-asset" }, () => ({
-            contents: 'export default "";',
-            loader: "js",
-          }));
-        },
-      },
-    ],
-  });
-  const js = out.outputFiles.find((f) => f.path.endsWith(".js"))!.text;
-  const css = out.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "";
-  return { js, css };
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
-const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-
 interface Counted {
   ms: number;
   rows: number;
@@ -280,28 +185,18 @@ type Mod = {
 };
 
 export async function run(): Promise<Record<string, number | string>> {
-  const { js, css } = await bundle();
-  const root = typeof process.getuid === "function" && process.getuid() === 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs(root ? ["--no-sandbox"] : []),
+  const { page, close } = await openModulePage(ENTRY, {
+    origin: ORIGIN,
+    viewport: { width: 1280, height: 900 },
+    // The app's own styles, with their images; fonts left out.
+    css: true,
+    loader: { ".svg": "dataurl", ".png": "dataurl", ".woff2": "empty", ".woff": "empty" },
+    // The noise filters' models, reached through the composer.
+    viteSuffixes: true,
+    // Installed before React loads.
+    before: [commitHook({ messageIds: true })],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: "fr-FR" });
-    await context.route("**/*", (route) =>
-      route.request().url().startsWith(`${ORIGIN}/`)
-        ? route.fulfill({
-            contentType: "text/html",
-            body: "<!doctype html><html><head></head><body></body></html>",
-          })
-        : route.abort("blockedbyclient"),
-    );
-    const page: Page = await context.newPage();
-    await page.goto(`${ORIGIN}/`);
-    await page.addStyleTag({ content: css });
-    await page.addScriptTag({ content: HOOK });
-    await page.addScriptTag({ content: js });
     const mod = <T>(f: (m: Mod) => T | Promise<T>) =>
       page.evaluate(`(${f.toString()})(window.mod)`) as Promise<T>;
     await mod((m) => m.enter());
@@ -336,6 +231,6 @@ export async function run(): Promise<Record<string, number | string>> {
       "older page by scrolling: row being read moved, px": older.moved,
     };
   } finally {
-    await browser.close();
+    await close();
   }
 }

@@ -6,9 +6,10 @@ import { join } from "node:path";
 import { runHarness } from "../src/main/harness-run";
 import { FIXTURE_ENTRY_PASSWORD, startFixtureServers } from "../standin/fixtures-servers";
 import { startStandins } from "../standin/index";
-import { DEMO_EMAIL, DEMO_PASSWORD } from "../standin/world";
+import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../standin/world";
 
-const appData = process.env.BRIMLO_APP_DATA || process.env.XDG_DATA_HOME || join(homedir(), ".local", "share");
+const appData =
+  process.env.BRIMLO_APP_DATA || process.env.XDG_DATA_HOME || join(homedir(), ".local", "share");
 const headless = process.env.BRIMLO_HEADLESS === "1" || !process.env.DISPLAY;
 
 /** The machine's language as the shell would report it ("fr_FR.UTF-8" → "fr-FR"). */
@@ -21,35 +22,52 @@ const standins = await startStandins({ control: false });
 // More servers beside the demo one (entry password, closed, invite-only, …), listed in a directory of their own.
 const fixtures = await startFixtureServers(standins);
 
-// Point the profile at the demo server, keeping everything else the file holds.
-const profile = process.env.BRIMLO_PROFILE;
-const userData = join(appData, profile && /^[A-Za-z0-9_-]{1,32}$/.test(profile) ? `Brimlo-${profile}` : "Brimlo");
-const prefsPath = join(userData, "prefs.json");
-fs.mkdirSync(userData, { recursive: true });
-let prefs: Record<string, unknown> = {};
-try {
-  prefs = JSON.parse(fs.readFileSync(prefsPath, "utf8")) as Record<string, unknown>;
-} catch {
-  prefs = {};
-}
-if (prefs.serverUrl !== standins.communityUrl) {
-  // The stand-ins start with fresh state: a session of an earlier run is void.
-  delete prefs.token;
-  prefs.serverUrl = standins.communityUrl;
-  fs.writeFileSync(prefsPath, JSON.stringify(prefs));
+// BRIMLO_WINDOWS=2 opens a second app, on a profile of its own, against the same servers: two members can then
+// meet in a voice channel or a conversation.
+const windows = process.env.BRIMLO_WINDOWS === "2" ? 2 : 1;
+const given = process.env.BRIMLO_PROFILE;
+const profile = given && /^[A-Za-z0-9_-]{1,32}$/.test(given) ? given : undefined;
+
+/** Points the profile's preferences at the demo server, keeping everything else the file holds. */
+function pointAtDemo(name: string | undefined): void {
+  const userData = join(appData, name ? `Brimlo-${name}` : "Brimlo");
+  const prefsPath = join(userData, "prefs.json");
+  fs.mkdirSync(userData, { recursive: true });
+  let prefs: Record<string, unknown> = {};
+  try {
+    prefs = JSON.parse(fs.readFileSync(prefsPath, "utf8")) as Record<string, unknown>;
+  } catch {
+    prefs = {};
+  }
+  if (prefs.serverUrl !== standins.communityUrl) {
+    // The stand-ins start with fresh state: a session of an earlier run is void.
+    delete prefs.token;
+    prefs.serverUrl = standins.communityUrl;
+    fs.writeFileSync(prefsPath, JSON.stringify(prefs));
+  }
 }
 
-const run = await runHarness({
-  appData,
-  headless,
-  env: process.env,
-  argv: process.argv.slice(2),
-  languages: systemLanguages(),
-  // The page reads the central services' addresses from local storage.
-  pageStorage: { "brimlo-id-url": standins.accountUrl, "brimlo-community-url": fixtures.directoryUrl },
-});
+function openApp(name: string | undefined) {
+  pointAtDemo(name);
+  const env = { ...process.env };
+  if (name) env.BRIMLO_PROFILE = name;
+  else delete env.BRIMLO_PROFILE;
+  return runHarness({
+    appData,
+    headless,
+    env,
+    argv: process.argv.slice(2),
+    languages: systemLanguages(),
+    // The page reads the central services' addresses from local storage.
+    pageStorage: { "brimlo-id-url": standins.accountUrl, "brimlo-community-url": fixtures.directoryUrl },
+  });
+}
+
+const run = await openApp(profile);
+const second = windows === 2 && run.host ? await openApp(`${(profile ?? "demo").slice(0, 30)}-2`) : null;
 
 const stop = async (code: number) => {
+  await second?.control.close().catch(() => {});
   await run.control.close().catch(() => {});
   await fixtures.close().catch(() => {});
   await standins.close().catch(() => {});
@@ -68,10 +86,16 @@ Brimlo is running${headless ? " headless (no display found)" : ""}.
   media hub:        ${await standins.community.mediaHub.start()} (voice between the app's windows)
   account service:  ${standins.accountUrl}
   directory:        ${fixtures.directoryUrl}
-  demo account:     ${DEMO_EMAIL} / ${DEMO_PASSWORD}
+  demo account:     ${DEMO_EMAIL} / ${DEMO_PASSWORD}${
+    second
+      ? `
+  second window:    ${second.control.origin()}/renderer/index.html, sign in there as ${TEST_EMAIL} / ${TEST_PASSWORD}`
+      : ""
+  }
   the directory lists more servers; the one with an entry password takes "${FIXTURE_ENTRY_PASSWORD}"
 Stop with Ctrl+C.`);
 
 process.on("SIGINT", () => void stop(0));
 process.on("SIGTERM", () => void stop(0));
 void run.control.exited.then(() => stop(0));
+if (second) void second.control.exited.then(() => stop(0));

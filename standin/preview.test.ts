@@ -1,3 +1,4 @@
+import { voiceState } from "@shared/records.fixtures";
 import { startStandins } from "./index";
 import type { Standins } from "./index";
 import { call } from "./testing";
@@ -15,18 +16,7 @@ afterEach(async () => {
 test("the sheet shows what a newcomer sees: channels in sidebar order, disclosed figures only", async () => {
   s.world.server.listing.showOnline = false;
   s.world.channels = s.world.channels.map((c) => (c.id === "ch-escouade" ? { ...c, hasPassword: true } : c));
-  s.world.voiceStates = [
-    {
-      userId: "u-ines",
-      channelId: "ch-escouade",
-      selfMute: false,
-      selfDeaf: false,
-      serverMute: false,
-      serverDeaf: false,
-      camera: false,
-      screen: false,
-    },
-  ];
+  s.world.voiceStates = [voiceState("u-ines", "ch-escouade")];
   const r = await call(s.communityUrl, "GET", "/api/server-preview");
   expect(r.status).toBe(200);
   expect(r.body).toMatchObject({

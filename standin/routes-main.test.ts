@@ -1,4 +1,5 @@
 import type { CategoryRecord, ChannelRecord } from "@shared/records";
+import { voiceState } from "@shared/records.fixtures";
 import { Faults } from "./faults";
 import { HttpError, httpApp, listen, newHttpServer } from "./http";
 import type { Listening } from "./http";
@@ -179,18 +180,7 @@ describe("channels", () => {
   });
 
   test("a deleted voice channel takes its members out of voice and disappears for its viewers", async () => {
-    world.voiceStates = [
-      {
-        userId: "u-ines",
-        channelId: "ch-salon",
-        selfMute: false,
-        selfDeaf: false,
-        serverMute: false,
-        serverDeaf: false,
-        camera: false,
-        screen: false,
-      },
-    ];
+    world.voiceStates = [voiceState("u-ines", "ch-salon")];
     expect((await as("u-camille", "DELETE", "/api/channels/ch-salon")).status).toBe(204);
     expect(channel("ch-salon")).toBeUndefined();
     expect(world.voiceStates).toEqual([]);

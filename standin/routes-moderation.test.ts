@@ -1,5 +1,6 @@
 import { Perm } from "@shared/permissions";
-import type { UserRecord, VoiceStateRecord } from "@shared/records";
+import type { UserRecord } from "@shared/records";
+import { voiceState } from "@shared/records.fixtures";
 import { Faults } from "./faults";
 import { HttpError, httpApp, listen, newHttpServer } from "./http";
 import type { Listening } from "./http";
@@ -22,17 +23,6 @@ let tokens: Map<string, string>;
 let server: Listening;
 let faults: Faults;
 
-const inVoice = (userId: string, channelId = "ch-salon"): VoiceStateRecord => ({
-  userId,
-  channelId,
-  selfMute: false,
-  selfDeaf: false,
-  serverMute: false,
-  serverDeaf: false,
-  camera: false,
-  screen: false,
-});
-
 const role = (id: string) => world.roles.find((r) => r.id === id);
 const userOf = (id: string) => world.members.find((m) => m.user.id === id)?.user as UserRecord;
 const voiceOf = (id: string) => world.voiceStates.find((v) => v.userId === id);
@@ -44,7 +34,9 @@ beforeEach(async () => {
   const mod = role("r-moderation");
   if (mod) mod.permissions |= Perm.BAN_MEMBERS | Perm.MANAGE_ROLES;
   userOf("u-zoe").roleIds = ["r-moderation"];
-  world.voiceStates = ["u-camille", "u-leo", "u-ines", "u-hugo", "u-zoe"].map((u) => inVoice(u));
+  world.voiceStates = ["u-camille", "u-leo", "u-ines", "u-hugo", "u-zoe"].map((u) =>
+    voiceState(u, "ch-salon"),
+  );
   sent = [];
   ended = [];
   tokens = new Map(world.members.map((m) => [`digest-${m.user.id}`, m.user.id]));

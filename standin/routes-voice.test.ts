@@ -1,5 +1,6 @@
 import { Perm } from "@shared/permissions";
 import type { VoiceStateRecord } from "@shared/records";
+import { voiceState as inVoice } from "@shared/records.fixtures";
 import { WebSocket } from "ws";
 import type { HubFrame } from "../src/renderer/src/lib/voice/hub-protocol";
 import { LEGACY_LOGIN, LEGACY_PASSWORD } from "./community";
@@ -16,17 +17,6 @@ import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD, createWorld } fro
 /** A channel the tests lock with a password. A stand-in only: never a real password. */
 const LOCKED = "ch-musique";
 const PASSWORD = "cave-a-sons-4";
-
-const inVoice = (userId: string, channelId: string): VoiceStateRecord => ({
-  userId,
-  channelId,
-  selfMute: false,
-  selfDeaf: false,
-  serverMute: false,
-  serverDeaf: false,
-  camera: false,
-  screen: false,
-});
 
 /** The claims of a token, read without checking it (the hub checks). */
 const claimsOf = (token: string) =>

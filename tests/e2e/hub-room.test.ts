@@ -1,8 +1,8 @@
 // The hub room in real pages: three pages of one Chromium join rooms of the
 // stand-in media hub with tokens from the community server's voice route,
 // and hear, see and message each other.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../src/main/platform/chromium";
+import type { Browser, Page } from "playwright-core";
+import { voiceState } from "@shared/records.fixtures";
 import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community";
 import { startStandins, type Standins } from "../../standin/index";
 import { call, enter, field } from "../../standin/testing";
@@ -10,7 +10,7 @@ import type { VoiceTokenReply } from "../../standin/routes-voice";
 import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { bundle } from "./module-page";
+import { bundle, launchChromium } from "./module-page";
 
 // The page's side: a room, what it heard, and a few actions.
 const ENTRY = `
@@ -238,8 +238,16 @@ async function joined(who: string, channelId = "ch-salon", page?: Page) {
 const logOf = (page: Page) => page.evaluate(() => window.mod.log());
 const dataOf = (page: Page) => page.evaluate(() => window.mod.data());
 
+/** The page subscribes to Camille's microphone, and what arrives is her sound, well above silence. */
+async function hearsCamille(page: Page): Promise<void> {
+  await expect
+    .poll(() => logOf(page), { timeout: 20_000 })
+    .toContainEqual(["subscribed", "u-camille", "audio", "microphone"]);
+  await expect.poll(() => page.evaluate(() => window.mod.level()), { timeout: 20_000 }).toBeGreaterThan(0.05);
+}
+
 beforeAll(async () => {
-  const code = await bundle(ENTRY);
+  const { js: code } = await bundle(ENTRY);
   pageServer = createServer((req, res) => {
     const script = req.url === "/mod.js";
     res.writeHead(200, { "content-type": script ? "text/javascript" : "text/html" });
@@ -255,12 +263,7 @@ beforeAll(async () => {
     password: LEGACY_PASSWORD,
   });
   sessions.hugo = field(hugo, "token");
-  const root = typeof process.getuid === "function" && process.getuid() === 0;
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs(root ? ["--no-sandbox"] : []),
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
@@ -279,13 +282,7 @@ describe("the hub room between pages", () => {
     await expect.poll(() => logOf(camille.page)).toContainEqual(["connected", "u-leo", "Léo"]);
 
     await camille.page.evaluate(() => window.mod.publishTone());
-    await expect
-      .poll(() => logOf(leo.page), { timeout: 20_000 })
-      .toContainEqual(["subscribed", "u-camille", "audio", "microphone"]);
-    // The sound that arrives is the tone itself, well above silence.
-    await expect
-      .poll(() => leo.page.evaluate(() => window.mod.level()), { timeout: 20_000 })
-      .toBeGreaterThan(0.05);
+    await hearsCamille(leo.page);
     // Camille's page reports her level, and the hub names her a speaker.
     await expect.poll(() => logOf(leo.page), { timeout: 10_000 }).toContainEqual(["speakers", "u-camille"]);
 
@@ -315,18 +312,7 @@ describe("the hub room between pages", () => {
     await expect.poll(() => logOf(hugo.page)).toContainEqual(["disconnected", "u-leo"]);
 
     // A moderator's disconnect takes Hugo out of the room: his page learns it was the server.
-    s.world.voiceStates = [
-      {
-        userId: "u-hugo",
-        channelId: "ch-salon",
-        selfMute: false,
-        selfDeaf: false,
-        serverMute: false,
-        serverDeaf: false,
-        camera: false,
-        screen: false,
-      },
-    ];
+    s.world.voiceStates = [voiceState("u-hugo", "ch-salon")];
     const r = await call(
       s.communityUrl,
       "POST",
@@ -367,12 +353,7 @@ describe("the hub room between pages", () => {
       published: true,
     });
     // Léo, in the new room, hears what the processor sends.
-    await expect
-      .poll(() => logOf(leo.page), { timeout: 20_000 })
-      .toContainEqual(["subscribed", "u-camille", "audio", "microphone"]);
-    await expect
-      .poll(() => leo.page.evaluate(() => window.mod.level()), { timeout: 20_000 })
-      .toBeGreaterThan(0.05);
+    await hearsCamille(leo.page);
     // The old room saw the microphone go, then Camille.
     await expect.poll(() => logOf(salon.page)).toContainEqual(["disconnected", "u-camille"]);
     for (const p of [camille.page, salon.page, leo.page]) await p.context().close();

@@ -12,6 +12,7 @@ import {
   openMicPage,
   removeBundle,
   type MicPage,
+  type MicPageOptions,
 } from "./mic-page";
 
 export const MIC_ENTRY = `
@@ -279,6 +280,21 @@ afterAll(() => {
   if (outDir) removeBundle(outDir);
 });
 
+/** A page for the tests of the enclosing block: opened before them, closed after them. */
+function pageForBlock(opts: MicPageOptions): MicPage {
+  const mp = {} as MicPage;
+  beforeAll(async () => {
+    Object.assign(mp, await openMicPage(outDir, opts));
+  });
+  afterAll(async () => {
+    if ("close" in mp) await mp.close();
+  });
+  return mp;
+}
+
+/** The microphone recording, served to the page as well, which decodes it. */
+const WITH_MIC_FILE: MicPageOptions = { files: { "/files/mic.wav": readFileSync(MIC_WAV) } };
+
 /** Worklet nodes made after `since` still alive once garbage collection has had its chances. */
 async function liveWorkletNodes(mp: MicPage, since: number): Promise<number> {
   for (let i = 0; i < 20 && mp.liveNodes("AudioWorklet", since) > 0; i++) await mp.gc();
@@ -286,13 +302,7 @@ async function liveWorkletNodes(mp: MicPage, since: number): Promise<number> {
 }
 
 describe("noise filters with the page's policy allowing WebAssembly", () => {
-  let mp: MicPage;
-  beforeAll(async () => {
-    mp = await openMicPage(outDir, { files: { "/files/mic.wav": readFileSync(MIC_WAV) } });
-  });
-  afterAll(async () => {
-    await mp?.close();
-  });
+  const mp = pageForBlock(WITH_MIC_FILE);
 
   test.each([
     ["standard", false, /\/rnnoise_simd-[^/]*\.wasm$/],
@@ -371,14 +381,8 @@ describe("DeepFilterNet files dropped in beside the page's assets", () => {
     worklet: { file: "deepfilternet/worklet.js", sha256: sha(WORKLET) },
     model: { file: "deepfilternet/model.wasm", sha256: sha(MODEL) },
   };
-  let mp: MicPage;
-  beforeAll(async () => {
-    mp = await openMicPage(outDir, {
-      files: { "/assets/deepfilternet/worklet.js": WORKLET, "/assets/deepfilternet/model.wasm": MODEL },
-    });
-  });
-  afterAll(async () => {
-    await mp?.close();
+  const mp = pageForBlock({
+    files: { "/assets/deepfilternet/worklet.js": WORKLET, "/assets/deepfilternet/model.wasm": MODEL },
   });
 
   test("checked files: the scope set-up runs before the processor, which gets the compiled model and the limit", async () => {
@@ -420,13 +424,7 @@ describe("DeepFilterNet files dropped in beside the page's assets", () => {
 });
 
 describe("the processor on the fake microphone", () => {
-  let mp: MicPage;
-  beforeAll(async () => {
-    mp = await openMicPage(outDir, { files: { "/files/mic.wav": readFileSync(MIC_WAV) } });
-  });
-  afterAll(async () => {
-    await mp?.close();
-  });
+  const mp = pageForBlock(WITH_MIC_FILE);
 
   test.each([
     ["no filter", { filter: "off" }],

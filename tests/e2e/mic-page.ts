@@ -9,9 +9,9 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
-import { chromiumArgs, findChromium } from "../../src/main/platform/chromium";
+import { launchChromium } from "./module-page";
 
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 export const MIC_WAV = join(ROOT, "tests/fixtures/mic-voice-noise.wav");
@@ -104,15 +104,7 @@ export async function openMicPage(outDir: string, opts: MicPageOptions = {}): Pr
   const addr = server.address();
   if (!addr || typeof addr === "string") throw new Error("no port");
   const origin = `http://127.0.0.1:${addr.port}`;
-  const root = typeof process.getuid === "function" && process.getuid() === 0;
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs([
-      ...(root ? ["--no-sandbox"] : []),
-      `--use-file-for-fake-audio-capture=${opts.wav ?? MIC_WAV}`,
-    ]),
-  });
+  const browser: Browser = await launchChromium([`--use-file-for-fake-audio-capture=${opts.wav ?? MIC_WAV}`]);
   try {
     const context = await browser.newContext();
     await context.grantPermissions(["microphone"], { origin });

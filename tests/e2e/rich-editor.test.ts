@@ -2,13 +2,8 @@
 // commands, selections and clipboard events exist only there. A bare page
 // mounts the editor (with completion over a seeded store) and keeps what the
 // owner would see on `window.mod`.
-import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { chromiumArgs, findChromium } from "../../src/main/platform/chromium";
-import { PAGE_ORIGIN } from "./module-page";
-
-const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+import type { Page } from "playwright-core";
+import { openModulePage, type ModulePage } from "./module-page";
 
 const ENTRY = `
 import { useRef, useState } from "react";
@@ -251,49 +246,17 @@ interface Mod {
 }
 declare const mod: Mod;
 
-let browser: Browser;
+let modulePage: ModulePage;
 let page: Page;
 
 beforeAll(async () => {
-  const out = await build({
-    stdin: { contents: ENTRY, resolveDir: ROOT, loader: "tsx", sourcefile: "entry.tsx" },
-    bundle: true,
-    write: false,
-    outdir: "/bundle",
-    format: "iife",
-    globalName: "mod",
-    platform: "browser",
-    target: "chrome120",
-    jsx: "automatic",
-    alias: { "@shared": `${ROOT}shared` },
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  const js = out.outputFiles.find((f) => f.path.endsWith(".js"))?.text ?? "";
-  const css = out.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "";
-  const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs(asRoot ? ["--no-sandbox"] : []),
-  });
-  const context = await browser.newContext({ viewport: { width: 1000, height: 800 }, locale: "fr-FR" });
-  await context.route("**/*", (route) =>
-    route.request().url().startsWith(`${PAGE_ORIGIN}/`)
-      ? route.fulfill({
-          contentType: "text/html",
-          body: "<!doctype html><html><head></head><body></body></html>",
-        })
-      : route.abort("blockedbyclient"),
-  );
-  page = await context.newPage();
-  await page.goto(`${PAGE_ORIGIN}/`);
-  await page.addStyleTag({ content: css });
-  await page.addScriptTag({ content: js });
+  // With the style sheets the editor imports, as the app draws it.
+  modulePage = await openModulePage(ENTRY, { css: true });
+  page = modulePage.page;
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await modulePage?.close();
 });
 
 const field = () => page.getByRole("textbox", { name: "Écrire un message" });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Perm } from "@shared/permissions";
+import { voiceState } from "@shared/records.fixtures";
 import { NsfwHost } from "./nsfw";
 import { ChannelList, ServerCard } from "./ChannelSidebar";
 import { enterServer, fakeServer, newMessage, resetPage, serverReady } from "./main-window.fixtures";
@@ -60,16 +61,7 @@ describe("the list", () => {
         t: "VOICE_STATE",
         d: {
           userId: "bob",
-          state: {
-            userId: "bob",
-            channelId: "salon",
-            selfMute: true,
-            selfDeaf: false,
-            serverMute: false,
-            serverDeaf: false,
-            camera: false,
-            screen: true,
-          },
+          state: voiceState("bob", "salon", { selfMute: true, screen: true }),
         },
       }),
     );

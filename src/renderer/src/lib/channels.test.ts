@@ -1,4 +1,5 @@
 import type { CategoryRecord, ChannelRecord } from "@shared/records";
+import { voiceState } from "@shared/records.fixtures";
 import { byId } from "../store/maps";
 import { makeCategory, makeChannel, makeRole, makeUser } from "../store/store.fixtures";
 import {
@@ -229,17 +230,7 @@ test.each([
 });
 
 test("voiceStatesIn groups once per map and keeps the store's order", () => {
-  const state = (userId: string, channelId: string) => ({
-    userId,
-    channelId,
-    selfMute: false,
-    selfDeaf: false,
-    serverMute: false,
-    serverDeaf: false,
-    camera: false,
-    screen: false,
-  });
-  const map = { z: state("z", "v1"), a: state("a", "v2"), m: state("m", "v1") };
+  const map = { z: voiceState("z", "v1"), a: voiceState("a", "v2"), m: voiceState("m", "v1") };
   expect(voiceStatesIn(map, "v1").map((v) => v.userId)).toEqual(["z", "m"]);
   expect(voiceStatesIn(map, "v1")).toBe(voiceStatesIn(map, "v1"));
   expect(voiceStatesIn(map, "none")).toEqual([]);

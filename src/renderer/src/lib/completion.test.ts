@@ -55,12 +55,9 @@ describe("memberEntries", () => {
       ["Eric", "Alune", "Émile", "Kevin", "Lune", "Zoé"],
     ],
     ["nothing matches", "qq", []],
+    ["a banned member is never offered", "luc", []],
   ])("%s", (_, query, want) => {
     expect(labels(query)).toEqual(want);
-  });
-
-  test("a banned member is never offered", () => {
-    expect(labels("luc")).toEqual([]);
   });
 
   // Locale order puts "Émile" beside "Eric" and "ana" among the capitals, where code units would not.
@@ -123,13 +120,11 @@ describe("channelEntries", () => {
     ...Array.from({ length: 9 }, (_, k) => makeChannel(`x${k}`, { type: "VOICE", name: `vocal ${k}` })),
   ]);
 
-  test("text, then threads, then voice, each by name; other types left out", () => {
-    expect(channelEntries(channels, "JEU").map((e) => e.key)).toEqual(["t2", "t1", "th"]);
-  });
-
-  test("eight at most", () => {
-    const keys = channelEntries(channels, "").map((e) => e.key);
-    expect(keys).toEqual(["t2", "t1", "th", "v1", "x0", "x1", "x2", "x3"]);
+  test.each([
+    ["text, then threads, then voice, each by name; other types left out", "JEU", ["t2", "t1", "th"]],
+    ["eight at most", "", ["t2", "t1", "th", "v1", "x0", "x1", "x2", "x3"]],
+  ])("%s", (_, query, want) => {
+    expect(channelEntries(channels, query).map((e) => e.key)).toEqual(want);
   });
 
   test.each([

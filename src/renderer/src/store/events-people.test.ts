@@ -1,4 +1,5 @@
-import type { ActivityRecord, VoiceStateRecord } from "@shared/records";
+import type { ActivityRecord } from "@shared/records";
+import { voiceState } from "@shared/records.fixtures";
 import { userColor, userTop } from "./selectors";
 import { NOW, makeReady, makeRole, makeStore, makeUser } from "./store.fixtures";
 
@@ -11,16 +12,7 @@ const game: ActivityRecord = {
   via: "app",
   startedAt: "2025-03-01T10:00:00.000Z",
 };
-const voice: VoiceStateRecord = {
-  userId: "bob",
-  channelId: "talk",
-  selfMute: true,
-  selfDeaf: false,
-  serverMute: false,
-  serverDeaf: false,
-  camera: false,
-  screen: false,
-};
+const voice = voiceState("bob", "talk", { selfMute: true });
 
 function setup() {
   const t = makeStore(

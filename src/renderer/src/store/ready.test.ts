@@ -1,4 +1,5 @@
 import type { ViewRecord } from "@shared/records";
+import { voiceState } from "@shared/records.fixtures";
 import { isUnread } from "./reads-slice";
 import { SERVER_STATE } from "./state";
 import { LAST_READ_KEY, loadReadMarks, memoryStorage } from "./storage";
@@ -34,18 +35,7 @@ describe("applyReady", () => {
       makeReady({
         server: makeServer({ name: "Chez nous" }),
         relationships: [{ userId: "bob", type: "friend", since: "2024-05-01T00:00:00.000Z" }],
-        voiceStates: [
-          {
-            userId: "bob",
-            channelId: "talk",
-            selfMute: false,
-            selfDeaf: false,
-            serverMute: false,
-            serverDeaf: false,
-            camera: false,
-            screen: true,
-          },
-        ],
+        voiceStates: [voiceState("bob", "talk", { screen: true })],
         unreadNotifications: 12,
         libraryMaxMb: 100,
       }),

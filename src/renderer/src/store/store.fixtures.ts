@@ -8,7 +8,7 @@ import type {
   ServerRecord,
   UserRecord,
 } from "@shared/records";
-import type { MessageRecord } from "@shared/records-chat";
+import type { MessageRecord, PollRecord } from "@shared/records-chat";
 import type { CalendarEventRecord, NotificationRecord } from "@shared/records-pages";
 import { createAppStore, type AppStoreHook } from "./create-app-store";
 import { memoryStorage, type KeyValueStorage } from "./storage";
@@ -79,6 +79,21 @@ export function makeMessage(
     ...extra,
   };
   return message;
+}
+
+/** An open poll: one choice a member, votes named and shown; no options unless given. */
+export function makePoll(question: string, extra: Partial<PollRecord> = {}): PollRecord {
+  return {
+    question,
+    options: [],
+    multiple: false,
+    anonymous: false,
+    lockVote: false,
+    hidden: false,
+    closed: false,
+    closesAt: null,
+    ...extra,
+  };
 }
 
 export function makeNotification(

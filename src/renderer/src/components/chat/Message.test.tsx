@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Perm } from "@shared/permissions";
 import type { MessageRecord } from "@shared/records-chat";
 import { useApp } from "../../store/app";
+import { makePoll } from "../../store/store.fixtures";
 import { fakeServer, resetPage } from "../main-window.fixtures";
 import { useDialogs } from "../ui/dialogs";
 import { Message } from "./Message";
@@ -92,16 +93,7 @@ describe("actions within my rights", () => {
     enterChat({ perms: Perm.PIN_MESSAGES });
     const poll = msg("p1", "me", {
       kind: "poll",
-      poll: {
-        question: "Ce soir ?",
-        options: [],
-        multiple: false,
-        anonymous: false,
-        lockVote: false,
-        hidden: false,
-        closed: false,
-        closesAt: null,
-      },
+      poll: makePoll("Ce soir ?"),
       pinnedAt: "2025-03-01T11:30:00.000Z",
     });
     row(poll);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { VoiceStateRecord } from "@shared/records";
+import { voiceState } from "@shared/records.fixtures";
 import { initialVoiceState, useVoice } from "../../lib/voice/store";
 import { useApp } from "../../store/app";
 import { useSettings } from "../../store/settings";
@@ -18,18 +19,9 @@ const button = (name: string) => screen.getByRole("button", { name });
 const pressed = (name: string) => button(name).getAttribute("aria-pressed");
 
 function serverState(extra: Partial<VoiceStateRecord>): void {
-  const state: VoiceStateRecord = {
-    userId: "me",
-    channelId: "salon",
-    selfMute: false,
-    selfDeaf: false,
-    serverMute: false,
-    serverDeaf: false,
-    camera: false,
-    screen: false,
-    ...extra,
-  };
-  useApp.getState().applyEvent({ t: "VOICE_STATE", d: { userId: "me", state } });
+  useApp
+    .getState()
+    .applyEvent({ t: "VOICE_STATE", d: { userId: "me", state: voiceState("me", "salon", extra) } });
 }
 
 describe("the own row", () => {

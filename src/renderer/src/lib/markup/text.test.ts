@@ -1,5 +1,5 @@
 import type { MessageRecord } from "@shared/records-chat";
-import { makeMessage } from "../../store/store.fixtures";
+import { makeMessage, makePoll } from "../../store/store.fixtures";
 import { htmlText, markupText, messageText } from "./text";
 
 const F = "```";
@@ -59,19 +59,12 @@ describe("messageText", () => {
       {
         kind: "poll",
         content: "",
-        poll: {
-          question: "Pizza ?",
+        poll: makePoll("Pizza ?", {
           options: [
             { text: "Oui", voterIds: [] },
             { text: "Non", voterIds: [] },
           ],
-          multiple: false,
-          anonymous: false,
-          lockVote: false,
-          hidden: false,
-          closed: false,
-          closesAt: null,
-        },
+        }),
       },
       "📊 Pizza ?\nOui · Non",
     ],

@@ -9,6 +9,7 @@ import type { PromptOptions } from "../../components/ui/dialogs";
 import type { AppStoreHook } from "../../store/create-app-store";
 import type { SettingsStoreHook } from "../../store/settings-store";
 import type { KeyValueStorage } from "../../store/storage";
+import type { SoundName } from "../sounds";
 import type { VoicePasswords } from "./passwords";
 import type {
   LocalParticipantLike,
@@ -31,18 +32,22 @@ export interface MicProcessorLike {
   destroy(): Promise<void> | void;
 }
 
-export type VoiceSound =
-  | "join"
-  | "leave"
-  | "otherJoin"
-  | "otherLeave"
-  | "mute"
-  | "unmute"
-  | "deafen"
-  | "undeafen"
-  | "streamStart"
-  | "streamStop"
-  | "viewerJoin";
+/** The UI sounds a call plays. */
+export const VOICE_SOUNDS = Object.freeze([
+  "join",
+  "leave",
+  "otherJoin",
+  "otherLeave",
+  "mute",
+  "unmute",
+  "deafen",
+  "undeafen",
+  "streamStart",
+  "streamStop",
+  "viewerJoin",
+] as const satisfies readonly SoundName[]);
+
+export type VoiceSound = (typeof VOICE_SOUNDS)[number];
 
 /** The host's bridge as far as voice uses it; any method may be missing. */
 export type VoiceBridge = Partial<Pick<BrimloBridge, "setKeybinds" | "onKeybind" | "onUpdateInstalling">>;

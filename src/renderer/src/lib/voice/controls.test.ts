@@ -1,25 +1,9 @@
 import type { KeybindRecord } from "@shared/bridge";
-import type { VoiceStateRecord } from "@shared/records";
-import { FakeProcessor, makeVoiceRig, type VoiceRig } from "./voice.fixtures";
+import { FakeProcessor, makeVoiceRig } from "./voice.fixtures";
 
 const F8: KeybindRecord = { type: "key", code: 66, label: "F8" };
 const F9: KeybindRecord = { type: "key", code: 67, label: "F9" };
 const MOUSE4: KeybindRecord = { type: "mouse", code: 4, label: "Souris 4" };
-
-function myServerState(rig: VoiceRig, extra: Partial<VoiceStateRecord>): void {
-  const state: VoiceStateRecord = {
-    userId: "me",
-    channelId: "talk",
-    selfMute: false,
-    selfDeaf: false,
-    serverMute: false,
-    serverDeaf: false,
-    camera: false,
-    screen: false,
-    ...extra,
-  };
-  rig.app.setState({ voiceStates: { me: state } });
-}
 
 describe("mute and deafen toggles", () => {
   test.each([
@@ -149,7 +133,7 @@ describe("mute rules", () => {
   ])("$name", ({ settings, server, canSpeak, muted, deaf }) => {
     const rig = makeVoiceRig();
     rig.settings.getState().set(settings);
-    myServerState(rig, server);
+    rig.serverState(server);
     rig.store.setState({ canSpeak });
     expect(rig.voice.micMuted()).toBe(muted);
     expect(rig.voice.isDeaf()).toBe(deaf);
@@ -163,7 +147,7 @@ describe("mute rules", () => {
         applyVolumes: () => void steps.push("volumes"),
       }),
     });
-    myServerState(rig, { serverMute: true });
+    rig.serverState({ serverMute: true });
     await rig.flush();
     expect(steps).toEqual(["mic", "volumes"]);
   });

@@ -3,30 +3,22 @@ import { MAX_NAME_CHARS, fromBase64, parseClientFrame, toBase64 } from "./hub-pr
 
 describe("client frames as the hub reads them", () => {
   test.each([
-    [
-      { t: "join", token: "abc" },
-      { t: "join", token: "abc" },
-    ],
-    [
-      {
-        t: "publish",
-        cid: "c1",
-        kind: "audio",
-        source: "microphone",
-        name: "microphone",
-        muted: false,
-        stream: "s",
-      },
-      {
-        t: "publish",
-        cid: "c1",
-        kind: "audio",
-        source: "microphone",
-        name: "microphone",
-        muted: false,
-        stream: "s",
-      },
-    ],
+    { t: "join", token: "abc" },
+    {
+      t: "publish",
+      cid: "c1",
+      kind: "audio",
+      source: "microphone",
+      name: "microphone",
+      muted: false,
+      stream: "s",
+    },
+  ])("%j is read as it is", (frame) => {
+    // Read from a copy, so that a frame changed in place could not pass.
+    expect(parseClientFrame(structuredClone(frame))).toEqual(frame);
+  });
+
+  test.each([
     [
       { t: "data", cid: "d", payload: "AA==", reliable: true, to: ["u-leo"], extra: 1 },
       { t: "data", cid: "d", payload: "AA==", reliable: true, to: ["u-leo"] },

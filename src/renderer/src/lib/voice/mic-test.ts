@@ -104,7 +104,8 @@ export async function openMicTest(
         if (closed) return;
         closed = true;
         stopCapture();
-        noise?.destroy();
+        // Its processor stops first, or the closed context is never collected.
+        await noise?.destroy().catch(() => {});
         await context.close().catch(() => {});
       },
     };

@@ -219,7 +219,7 @@ export class FakeNoise {
   constructor(readonly kind: string) {
     this.node = new FakeNode(`noise:${kind}`);
   }
-  destroy(): void {
+  async destroy(): Promise<void> {
     this.destroyed++;
     this.node.disconnect();
   }

@@ -87,6 +87,16 @@ function setup(patch: Partial<MicGateConfigRecord> = {}, opts: { newContext?: ()
   };
 }
 
+/** A processor whose filter of this kind has loaded and is connected. */
+async function filtered(kind: "standard" | "max") {
+  const s = setup({ filter: kind });
+  await s.init();
+  const noise = new FakeNoise(kind);
+  s.loads[0]!.done.resolve(noise);
+  await s.p.applyFilter();
+  return { s, noise };
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: 100_000 });
 });
@@ -269,32 +279,26 @@ describe("voice-activity gate", () => {
     expect(s.p.open).toBe(false);
   });
 
-  test.each<[string, Partial<MicGateConfigRecord>]>([
-    ["music profile", { alwaysOpen: true }],
-    ["key held", { mode: "ptt", pttPressed: true }],
-  ])("after a restart with the gate wanted open (%s) the first tick opens it again", async (_name, patch) => {
-    const s = setup(patch);
-    await s.init();
-    s.level(-Infinity);
-    s.ticks(1);
-    await s.p.restart({ track: new FakeTrack() as unknown as MediaStreamTrack });
-    expect(s.contexts).toHaveLength(2);
-    expect(s.gains().gate.gain.value).toBe(0);
-    s.level(-Infinity);
-    s.ticks(1);
-    expect(s.changes).toEqual([true, false, true]);
-  });
-
-  test("after a restart, voice within the hold opens the gate again on the first tick", async () => {
-    const s = setup();
-    await s.init();
-    s.level(-30);
-    s.ticks(1);
-    await s.p.restart({ track: new FakeTrack() as unknown as MediaStreamTrack });
-    s.level(-Infinity);
-    s.ticks(1);
-    expect(s.changes).toEqual([true, false, true]);
-  });
+  // The level before the restart; after it, silence.
+  test.each<[string, Partial<MicGateConfigRecord>, number]>([
+    ["music profile", { alwaysOpen: true }, -Infinity],
+    ["key held", { mode: "ptt", pttPressed: true }, -Infinity],
+    ["voice within the hold", {}, -30],
+  ])(
+    "after a restart with the gate wanted open (%s) the first tick opens it again",
+    async (_name, patch, db) => {
+      const s = setup(patch);
+      await s.init();
+      s.level(db);
+      s.ticks(1);
+      await s.p.restart({ track: new FakeTrack() as unknown as MediaStreamTrack });
+      expect(s.contexts).toHaveLength(2);
+      expect(s.gains().gate.gain.value).toBe(0);
+      s.level(-Infinity);
+      s.ticks(1);
+      expect(s.changes).toEqual([true, false, true]);
+    },
+  );
 
   test("muted: shut and reported closed at once, held shut over voice, open again on unmute within the hold", async () => {
     const s = setup();
@@ -418,11 +422,7 @@ describe("noise filter", () => {
   });
 
   test("while max loads, the standard filter already connected keeps working and is reported", async () => {
-    const s = setup({ filter: "standard" });
-    await s.init();
-    const standard = new FakeNoise("standard");
-    s.loads[0]!.done.resolve(standard);
-    await s.p.applyFilter();
+    const { s, noise: standard } = await filtered("standard");
     s.p.setFilter("max");
     expect(connected(s)).toEqual(["source", "noise:standard", "gain"]);
     expect(s.p.activeFilter).toBe("standard");
@@ -433,11 +433,7 @@ describe("noise filter", () => {
   });
 
   test("a filter that fails: one console line, the voice unfiltered, the same kind not tried again", async () => {
-    const s = setup({ filter: "standard" });
-    await s.init();
-    const standard = new FakeNoise("standard");
-    s.loads[0]!.done.resolve(standard);
-    await s.p.applyFilter();
+    const { s, noise: standard } = await filtered("standard");
     s.p.setFilter("max");
     const err = new Error("model missing");
     s.loads[1]!.done.reject(err);
@@ -453,11 +449,7 @@ describe("noise filter", () => {
   });
 
   test("switching to off releases the filter and joins the source to the input gain", async () => {
-    const s = setup({ filter: "max" });
-    await s.init();
-    const max = new FakeNoise("max");
-    s.loads[0]!.done.resolve(max);
-    await s.p.applyFilter();
+    const { s, noise: max } = await filtered("max");
     s.p.setFilter("off");
     await s.p.applyFilter();
     expect(max.destroyed).toBe(1);
@@ -506,10 +498,7 @@ describe("noise filter", () => {
 
 describe("destroy", () => {
   test("an open gate is reported closed, the level drops to the floor, the tick stops, everything is released", async () => {
-    const s = setup({ filter: "standard" });
-    await s.init();
-    s.loads[0]!.done.resolve(new FakeNoise("standard"));
-    await s.p.applyFilter();
+    const { s } = await filtered("standard");
     s.level(-20);
     s.ticks(1);
     const ctx = s.ctx();
@@ -533,6 +522,24 @@ describe("destroy", () => {
     s.ticks(10);
     expect(s.analyser().reads).toBe(reads);
     expect(s.p.levelDb).toBe(-100);
+  });
+
+  test("the context closes only once the filter's processor has stopped", async () => {
+    const { s, noise } = await filtered("standard");
+    const stopped = new Deferred<void>();
+    noise.destroy = () => {
+      noise.destroyed++;
+      return stopped.promise;
+    };
+    const ctx = s.ctx();
+    const destroyed = s.p.destroy();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(noise.destroyed).toBe(1);
+    expect(ctx.state).toBe("running");
+    stopped.resolve();
+    await destroyed;
+    expect(ctx.state).toBe("closed");
   });
 
   test("a context that fails to close is ignored; a second destroy does no harm", async () => {

@@ -176,7 +176,7 @@ export class MicProcessor {
       this.timer = null;
     }
     this.filterSeq++;
-    this.noise?.rec.destroy();
+    const stopping = this.noise?.rec.destroy();
     this.noise = null;
     const g = this.graph;
     this.graph = null;
@@ -188,6 +188,8 @@ export class MicProcessor {
     // Whoever still reads this processor must not see the member speaking.
     this.levelDb = LEVEL_FLOOR_DB;
     this.setOpen(false);
+    // Closed under a filter still processing, the context would never be collected.
+    await stopping?.catch(() => {});
     if (g) await g.ctx.close().catch(() => {});
   }
 

@@ -2,7 +2,6 @@
 // the real media steps, a stand-in processor, a meter audio context made of
 // the Web Audio fakes, and received tracks mixed in an audio graph.
 
-import type { VoiceStateRecord } from "@shared/records";
 import type { MicGateConfigRecord } from "./processor";
 import type { FakeAnalyser } from "./processor-fakes";
 import { FakeAudioContext, FakeStream } from "./processor-fakes";
@@ -44,6 +43,10 @@ export class StubProcessor implements PublishProcessor {
       this.onChange?.(false);
     }
   }
+  heldMuted = false;
+  setMuted(muted: boolean): void {
+    this.heldMuted = muted;
+  }
   /** The gate as the processor's own tick would move it. */
   gate(open: boolean, levelDb: number): void {
     this.levelDb = levelDb;
@@ -58,11 +61,12 @@ export interface MediaRig extends VoiceRig {
   processors: StubProcessor[];
   /** The meters' audio context. */
   meterCtx: FakeAudioContext;
+  /** How many times the meters let their context go. */
+  meterReleases: number;
   /** Makes the next processor fail to build with this error. */
   failProcessor: Error | null;
   /** The analyser of a member's microphone meter. */
   analyserOf(room: FakeRoom, identity: string): FakeAnalyser;
-  serverState(extra: Partial<VoiceStateRecord>): void;
 }
 
 /** The voice rig with the media steps of a real call; time is the faked `Date.now`. */
@@ -83,6 +87,7 @@ export function makeMediaRig(extra: Partial<MediaDeps> = {}): MediaRig {
       return p;
     },
     meterContext: () => meterCtx as unknown as AudioContext,
+    releaseMeterContext: () => void out.meterReleases++,
     newStream: (tracks) => new FakeStream(tracks as never) as unknown as MediaStream,
     clock: () => Date.now(),
     ...extra,
@@ -94,25 +99,12 @@ export function makeMediaRig(extra: Partial<MediaDeps> = {}): MediaRig {
     media: media!,
     processors,
     meterCtx,
+    meterReleases: 0,
     analyserOf(room: FakeRoom, identity: string): FakeAnalyser {
       const pub = room.remoteParticipants.get(identity)?.getTrackPublication("microphone");
       const meter = pub && out.media.meters.get(pub.trackSid);
       if (!meter) throw new Error(`no meter for ${identity}`);
       return meter.analyser as unknown as FakeAnalyser;
-    },
-    serverState(extra: Partial<VoiceStateRecord>): void {
-      const s: VoiceStateRecord = {
-        userId: "me",
-        channelId: "talk",
-        selfMute: false,
-        selfDeaf: false,
-        serverMute: false,
-        serverDeaf: false,
-        camera: false,
-        screen: false,
-        ...extra,
-      };
-      rig.app.setState({ voiceStates: { ...rig.app.getState().voiceStates, me: s } });
     },
   });
   Object.defineProperty(out, "failProcessor", {

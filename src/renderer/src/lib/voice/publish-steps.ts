@@ -12,12 +12,23 @@ export type MediaDeps = PublishDeps & SpeakingDeps;
 
 let meterContext: AudioContext | null = null;
 
-/** Kept for the life of the page, at the device's rate. */
-function pageMeterContext(): AudioContext | null {
+/** At the device's rate, made with the first meter of a call. */
+function callMeterContext(): AudioContext | null {
   if (meterContext) return meterContext;
   if (typeof AudioContext !== "function") return null;
   meterContext = new AudioContext();
   return meterContext;
+}
+
+/**
+ * Closed when the call ends: a running context keeps every stream source made
+ * in it alive, disconnected or not, so one kept for the page would grow by the
+ * received microphones of each call.
+ */
+function releaseMeterContext(): void {
+  const ac = meterContext;
+  meterContext = null;
+  void ac?.close().catch(() => {});
 }
 
 export function browserMediaDeps(): MediaDeps {
@@ -29,7 +40,8 @@ export function browserMediaDeps(): MediaDeps {
       const { MicProcessor } = await import("./processor");
       return new MicProcessor(config);
     },
-    meterContext: pageMeterContext,
+    meterContext: callMeterContext,
+    releaseMeterContext,
     newStream: (tracks) => new MediaStream(tracks),
     clock: () => performance.now(),
   };

@@ -292,6 +292,12 @@ describe("failures", () => {
     expect(voiceOps(rig)).toEqual([expect.objectContaining({ selfMute: true, selfDeaf: true })]);
     expect(bob.volume).toBe(0);
     expect(rig.logged.some((l) => l.includes("did not mute"))).toBe(true);
+    // The track is still on air: the gate holds it silent until a mute or unmute goes through.
+    const processor = rig.processors[0]!;
+    expect(processor.heldMuted).toBe(true);
+    vi.mocked((micOf(room) as FakePublication).mute).mockRestore();
+    await rig.voice.toggleDeafen();
+    expect(processor.heldMuted).toBe(false);
   });
 
   test("leaving during a capture drops its result silently and stops what it captured", async () => {

@@ -97,6 +97,8 @@ export interface PublishProcessor extends MicProcessorLike, SpeakingProcessor {
   init(opts: { track: MediaStreamTrack }): Promise<void>;
   restart(opts: { track: MediaStreamTrack }): Promise<void>;
   destroy(): Promise<void>;
+  /** Holds the gate shut whatever the level, for a mute the room failed to apply. */
+  setMuted?(muted: boolean): void;
 }
 
 export interface PublishDeps {
@@ -270,9 +272,12 @@ export function createPublishing(ctx: VoiceContext, pd: PublishDeps, onProcessor
     try {
       if (muted && !publication.isMuted) await publication.mute();
       else if (!muted && publication.isMuted) await publication.unmute();
+      publishProcessor(ctx.processor)?.setMuted?.(false);
     } catch (err) {
-      // The toggles still tell the server and set the volumes.
+      // The toggles still tell the server and set the volumes. A mute that did not take still
+      // silences the voice at the gate, so nothing goes out while I show as muted.
       deps.log(muted ? "Voice: the microphone did not mute" : "Voice: the microphone did not unmute", err);
+      publishProcessor(ctx.processor)?.setMuted?.(muted);
     }
   }
 

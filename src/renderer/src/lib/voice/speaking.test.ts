@@ -179,6 +179,8 @@ describe("the tick", () => {
     tick(10);
     expect(bob.reads).toBe(reads);
     expect(rig.media.meters.size).toBe(0);
+    // The meters' context goes with the call, and the stream sources it holds with it.
+    expect(rig.meterReleases).toBe(1);
     expect(rig.ctx.serverSpeakers.size).toBe(0);
     expect(speaking(rig)).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);

@@ -3,7 +3,7 @@
 // the media server's list of active speakers. A member with a meter is
 // judged on the meter alone; the server's list fills in for the others.
 
-import type { VoiceContext } from "./context";
+import type { MediaSteps, VoiceContext } from "./context";
 import type { RemoteTrackLike, RemoteTrackPublicationLike, RoomLike } from "./room";
 
 /** A received microphone level above this counts as speech, dB. */
@@ -37,8 +37,10 @@ export interface SpeakingProcessor {
 }
 
 export interface SpeakingDeps {
-  /** The meters' one audio context, made on first use and kept; null without Web Audio. */
+  /** The meters' one audio context, made on first use; null without Web Audio. */
   meterContext(): AudioContext | null;
+  /** Called once the call's meters are all dropped: the context may go, and its nodes with it. */
+  releaseMeterContext?(): void;
   newStream(tracks: MediaStreamTrack[]): MediaStream;
   /** Monotonic time, ms. */
   clock(): number;
@@ -60,16 +62,10 @@ function asSpeakingProcessor(p: unknown): SpeakingProcessor | null {
     : null;
 }
 
-export interface Speaking {
-  watchSpeaking(
-    room: RoomLike,
-    track: RemoteTrackLike,
-    publication: RemoteTrackPublicationLike,
-    identity: string,
-  ): void;
-  unwatchSpeaking(trackId: string): void;
-  startSpeakingTimer(): void;
-  stopSpeaking(): void;
+export interface Speaking extends Pick<
+  MediaSteps,
+  "watchSpeaking" | "unwatchSpeaking" | "startSpeakingTimer" | "stopSpeaking"
+> {
   tickSpeaking(): void;
   readonly meters: ReadonlyMap<string, SpeakingMeterRecord>;
 }
@@ -182,6 +178,7 @@ export function createSpeaking(ctx: VoiceContext, sd: SpeakingDeps): Speaking {
     if (timer !== null) deps.timers.clearTimeout(timer);
     timer = null;
     for (const id of [...meters.keys()]) drop(id);
+    sd.releaseMeterContext?.();
     ctx.serverSpeakers = new Set();
     localLast = Number.NEGATIVE_INFINITY;
   }

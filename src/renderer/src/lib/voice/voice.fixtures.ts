@@ -3,14 +3,22 @@
 
 import type { ResolvedAudioRecord } from "@shared/audio-profiles";
 import type { BridgeEvents, KeybindSetRecord } from "@shared/bridge";
+import type { VoiceStateRecord } from "@shared/records";
 import type { GatewayOpRecord } from "@shared/records-events";
+import { voiceState } from "@shared/records.fixtures";
 import type { PromptOptions } from "../../components/ui/dialogs";
 import { createSettingsStore, type SettingsStoreHook } from "../../store/settings";
 import { makeChannel, makeReady, makeUser, makeStore } from "../../store/store.fixtures";
 import { memoryStorage, type KeyValueStorage } from "../../store/storage";
 import type { AppStoreHook } from "../../store/create-app-store";
 import { ApiError } from "../api";
-import type { MediaSteps, MicProcessorLike, VoiceContext, VoiceSound } from "./context";
+import {
+  VOICE_SOUNDS,
+  type MediaSteps,
+  type MicProcessorLike,
+  type VoiceContext,
+  type VoiceSound,
+} from "./context";
 import { FakeRoom, type FakeRoomOptions } from "./fake-room";
 import { createVoiceModule, type VoiceModule } from "./module";
 import type { RoomSetup } from "./room";
@@ -146,6 +154,8 @@ export interface VoiceRig {
   logged: string[];
   /** The last `voice_state` op sent. */
   lastState(): unknown;
+  /** My voice state as the server holds it: in "talk", with these flags. */
+  serverState(extra: Partial<VoiceStateRecord>): void;
   /** Lets every pending promise settle. */
   flush(): Promise<void>;
 }
@@ -157,20 +167,6 @@ export interface RigOptions {
   /** False: a host without `onUpdateInstalling`. */
   updateEvent?: boolean;
 }
-
-const SOUNDS: readonly VoiceSound[] = [
-  "join",
-  "leave",
-  "otherJoin",
-  "otherLeave",
-  "mute",
-  "unmute",
-  "deafen",
-  "undeafen",
-  "streamStart",
-  "streamStop",
-  "viewerJoin",
-];
 
 /** Me and Bob on a server with text channels and three voice channels, one of them locked. */
 export function makeVoiceRig(options: RigOptions = {}): VoiceRig {
@@ -198,10 +194,9 @@ export function makeVoiceRig(options: RigOptions = {}): VoiceRig {
   const ops: GatewayOpRecord[] = [];
   const played: VoiceSound[] = [];
   const logged: string[] = [];
-  const sounds = Object.fromEntries(SOUNDS.map((name) => [name, () => void played.push(name)])) as Record<
-    VoiceSound,
-    () => void
-  >;
+  const sounds = Object.fromEntries(
+    VOICE_SOUNDS.map((name) => [name, () => void played.push(name)]),
+  ) as Record<VoiceSound, () => void>;
   const bridge =
     options.updateEvent === false
       ? { setKeybinds: host.bridge.setKeybinds, onKeybind: host.bridge.onKeybind }
@@ -255,6 +250,8 @@ export function makeVoiceRig(options: RigOptions = {}): VoiceRig {
     played,
     logged,
     lastState: () => [...ops].reverse().find((op) => op.op === "voice_state")?.d,
+    serverState: (extra) =>
+      app.setState({ voiceStates: { ...app.getState().voiceStates, me: voiceState("me", "talk", extra) } }),
     flush: async () => {
       for (let i = 0; i < 30; i++) await Promise.resolve();
     },

@@ -5,6 +5,7 @@ import type { NoiseAssets } from "./assets-types";
 import { GTCRN_SHA256, type DeepFilterManifest } from "./max-model";
 import {
   SIMD_PROBE,
+  STOP_WAIT_MS,
   createNoiseFilters,
   effectiveFilter,
   type BinaryRequest,
@@ -244,6 +245,59 @@ describe("standard (RNNoise)", () => {
     const rec = await s.make(new FakeAudioContext(), "standard");
     rec!.destroy();
     expect(worklet(rec).log).toEqual(["disconnect", "post:destroy"]);
+  });
+});
+
+describe("destroy, until the processor has stopped", () => {
+  /** What the processor's side of the port sends back. */
+  const answer = (rec: NoiseNodeRecord | null, data: unknown) =>
+    (worklet(rec).port as unknown as { onmessage: ((e: { data: unknown }) => void) | null }).onmessage?.({
+      data,
+    });
+  const settled = (p: Promise<void>) => {
+    const state = { done: false };
+    void p.then(() => (state.done = true));
+    return state;
+  };
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test.each<NoiseFilter>(["standard", "max"])(
+    "%s: resolves on the processor's word, not before",
+    async (kind) => {
+      const s = setup();
+      const rec = await s.make(new FakeAudioContext(), kind);
+      const state = settled(rec!.destroy());
+      answer(rec, "something else");
+      await Promise.resolve();
+      expect(state.done).toBe(false);
+      answer(rec, "stopped");
+      await Promise.resolve();
+      expect(state.done).toBe(true);
+      expect(worklet(rec).log).toEqual(["disconnect", "post:destroy"]);
+    },
+  );
+
+  test("a processor that never answers is waited for a bounded time", async () => {
+    const s = setup();
+    const rec = await s.make(new FakeAudioContext(), "standard");
+    vi.useFakeTimers();
+    const state = settled(rec!.destroy());
+    await vi.advanceTimersByTimeAsync(STOP_WAIT_MS - 1);
+    expect(state.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.done).toBe(true);
+  });
+
+  test("a context that no longer renders is not waited for", async () => {
+    const s = setup();
+    const ctx = new FakeAudioContext();
+    const rec = await s.make(ctx, "standard");
+    ctx.state = "closed";
+    const state = settled(rec!.destroy());
+    await Promise.resolve();
+    expect(state.done).toBe(true);
   });
 });
 

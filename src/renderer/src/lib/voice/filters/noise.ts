@@ -5,7 +5,7 @@
 import type { NoiseFilter } from "../../../store/settings-record";
 import type { NoiseAssets } from "./assets-types";
 import { maxModelFrom, type DeepFilterManifest, type MaxModelRecord } from "./max-model";
-import { DESTROY_MESSAGE, RNNOISE_PROCESSOR } from "./worklet/names";
+import { DESTROY_MESSAGE, RNNOISE_PROCESSOR, STOPPED_MESSAGE } from "./worklet/names";
 
 /** Both models expect 48 kHz; the contexts that host them run at that rate. */
 export const FILTER_SAMPLE_RATE = 48000;
@@ -15,12 +15,18 @@ export const FILE_UNREADABLE = "Fichier illisible : ";
 export const DIGEST_MISMATCH = "Empreinte SHA-256 inattendue : ";
 /** The console line of a filter that could not be loaded. */
 export const NOISE_UNAVAILABLE = "Suppression du bruit indisponible";
+/** How long a filter's processor is given to stop before its context may close anyway, ms. */
+export const STOP_WAIT_MS = 250;
 
 export interface NoiseNodeRecord {
   /** One channel in, one channel out; sits between the microphone source and the input gain. */
   node: AudioNode;
-  /** Disconnects the node and frees its model. */
-  destroy(): void;
+  /**
+   * Disconnects the node and frees its model. Resolves once its processor has
+   * stopped: a context closed before that keeps the node, and itself, alive
+   * for the life of the page.
+   */
+  destroy(): Promise<void>;
 }
 
 /** `(module (func (result v128) i32.const 0 i8x16.splat))`: valid only where 128-bit SIMD is. */
@@ -69,6 +75,25 @@ export function effectiveFilter(kind: NoiseFilter, music: boolean): NoiseFilter 
 export function mono(node: AudioNode): void {
   node.channelCount = 1;
   node.channelCountMode = "explicit";
+}
+
+/** Disconnects a filter node and tells its processor to stop; resolves when it has (or after a while). */
+function release(ctx: BaseAudioContext, node: AudioWorkletNode): Promise<void> {
+  node.disconnect();
+  node.port.postMessage(DESTROY_MESSAGE);
+  // Only a running context renders the quantum in which the processor stops.
+  if (ctx.state !== "running") return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      node.port.onmessage = null;
+      resolve();
+    };
+    const timer = setTimeout(done, STOP_WAIT_MS);
+    node.port.onmessage = (e: MessageEvent) => {
+      if (e.data === STOPPED_MESSAGE) done();
+    };
+  });
 }
 
 function hex(digest: ArrayBuffer): string {
@@ -198,13 +223,7 @@ export function createNoiseFilters(deps: NoiseDeps): NoiseFilters {
       processorOptions: { maxChannels: 1, wasmBinary: bytes },
     });
     mono(node);
-    return {
-      node,
-      destroy() {
-        node.disconnect();
-        node.port.postMessage(DESTROY_MESSAGE);
-      },
-    };
+    return { node, destroy: () => release(ctx, node) };
   }
 
   async function max(ctx: BaseAudioContext): Promise<NoiseNodeRecord> {
@@ -217,14 +236,8 @@ export function createNoiseFilters(deps: NoiseDeps): NoiseFilters {
       channelCountMode: "explicit",
       processorOptions: { module, attenuationLimit: MAX_ATTENUATION_LIMIT_DB },
     });
-    return {
-      node,
-      destroy() {
-        node.disconnect();
-        // Without it the processor keeps its model for the life of the context.
-        node.port.postMessage(DESTROY_MESSAGE);
-      },
-    };
+    // Without the destroy message the processor keeps its model for the life of the context.
+    return { node, destroy: () => release(ctx, node) };
   }
 
   return {

@@ -5,3 +5,5 @@ export const RNNOISE_PROCESSOR = "@sapphi-red/web-noise-suppressor/rnnoise";
 export const GTCRN_PROCESSOR = "brimlo-gtcrn";
 /** Message that frees a filter's model in its processor. */
 export const DESTROY_MESSAGE = "destroy";
+/** Sent back once a filter's processor has stopped processing for good. */
+export const STOPPED_MESSAGE = "stopped";

@@ -7,8 +7,12 @@ const original = (name: string, ctor: WorkletProcessorCtor) => registered.set(na
 
 class StubPort {
   started = 0;
+  readonly posted: unknown[] = [];
   start(): void {
     this.started++;
+  }
+  postMessage(message: unknown): void {
+    this.posted.push(message);
   }
 }
 
@@ -40,4 +44,21 @@ test("a processor registered afterwards starts its port when built, and keeps it
   expect(p).toBeInstanceOf(Listening);
   expect(p.options).toEqual({ processorOptions: 1 });
   expect(Ctor.parameterDescriptors).toEqual([{ name: "x" }]);
+});
+
+test("a processor tells the page once that its processing stopped, and nothing while it goes on", () => {
+  let active = true;
+  class Filter {
+    readonly port = new StubPort();
+    process(): boolean {
+      return active;
+    }
+  }
+  (g.registerProcessor as (n: string, c: unknown) => void)("filter", Filter);
+  const p = new (registered.get("filter")! as unknown as typeof Filter)();
+  expect([p.process(), p.process()]).toEqual([true, true]);
+  expect(p.port.posted).toEqual([]);
+  active = false;
+  expect([p.process(), p.process()]).toEqual([false, false]);
+  expect(p.port.posted).toEqual(["stopped"]);
 });
