@@ -1,7 +1,10 @@
 // My own microphone level as the hub room reports it to the hub, which works
 // out the room's active speakers from every page's report. The level is the
 // RMS of what the microphone publication sends (after the processor), read a
-// few times a second; it goes out only when it moved enough to matter.
+// few times a second; it goes out only when it moved enough to matter. It
+// meters in a context of its own, closed when the room stops: a running
+// context keeps every stream source made in it alive, so the call's shared
+// one would keep two per call.
 
 export const LEVEL_EVERY_MS = 100;
 /** Smallest change worth a report. */
@@ -17,11 +20,17 @@ export class LevelReporter {
   private last = 0;
   private lastAt = 0;
   private readonly samples = new Float32Array(512);
+  private ctx: AudioContext | null = null;
 
   constructor(
-    private readonly context: () => AudioContext | null,
+    private readonly newContext: () => AudioContext | null,
     private readonly report: (level: number) => void,
   ) {}
+
+  private context(): AudioContext | null {
+    if (!this.ctx || this.ctx.state === "closed") this.ctx = this.newContext();
+    return this.ctx;
+  }
 
   /** Follows a new outgoing microphone track, or none. */
   watch(track: MediaStreamTrack | null): void {
@@ -46,6 +55,8 @@ export class LevelReporter {
   stop(): void {
     this.unhook();
     this.track = null;
+    void this.ctx?.close().catch(() => {});
+    this.ctx = null;
   }
 
   private tick(): void {

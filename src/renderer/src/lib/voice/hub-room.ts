@@ -162,7 +162,7 @@ export class HubRoom extends HubEmitter<HubRoomEvents> {
     this.sinkId = options.audioOutput?.deviceId;
     this.localParticipant = new HubLocalParticipant(this.localHost());
     this.level = new LevelReporter(
-      () => this.context(),
+      () => (typeof AudioContext === "function" ? new AudioContext() : null),
       (level) => this.socket?.send({ t: "level", level }),
     );
   }
