@@ -1,4 +1,4 @@
-// Cold start of the page through the harness (launch to boot screen) and the
+// Cold start of the page through the harness (launch to the sign-in form) and the
 // size of the page bundle.
 import * as fs from "node:fs";
 import { tmpdir } from "node:os";
@@ -33,7 +33,11 @@ export async function run(): Promise<Record<string, number | string>> {
     const appData = fs.mkdtempSync(join(tmpdir(), "brimlo-bench-"));
     const t0 = performance.now();
     const app = await runHarness({ appData, headless: true, env: {} });
-    await app.control.mainPage()!.getByRole("heading", { name: "Brimlo" }).waitFor();
+    await app.control
+      .mainPage()!
+      .getByRole("button", { name: "Se connecter", exact: true })
+      .first()
+      .waitFor();
     times.push(performance.now() - t0);
     await app.control.close();
     fs.rmSync(appData, { recursive: true, force: true });
