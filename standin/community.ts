@@ -345,12 +345,14 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     const payload = (typeof d === "object" && d !== null ? d : {}) as Record<string, unknown>;
     if (op === "typing") {
       const channel = typeof payload.channelId === "string" ? channelById(payload.channelId) : undefined;
-      const me = memberById(userId)?.user;
-      if (!channel || !me || !canSeeChannel(me, world.roles, channel, world.categories)) return;
+      const member = memberById(userId);
+      // Typing shows only where the member could post, and only to those who may read there.
+      if (!channel || !member || !sees(userId, channel) || !locks.isOpen(userId, channel)) return;
+      if (!may(member, channel, channel.type === "ANNOUNCEMENT" ? Perm.ANNOUNCE : Perm.SEND_MESSAGES)) return;
       gateway.emit(
         "TYPING",
         { channelId: channel.id, userId },
-        (viewer) => viewer !== userId && sees(viewer, channel),
+        (viewer) => viewer !== userId && sees(viewer, channel) && locks.isOpen(viewer, channel),
       );
     } else if (op === "status") {
       const text = nullableText(payload.text, 100);

@@ -3,6 +3,7 @@ import type { GatewayFrame } from "./gateway";
 import { startStandins } from "./index";
 import type { Standins } from "./index";
 import { GatewayClient, call, enter } from "./testing";
+import { LOCKED_CHANNEL_ID as LOCKED, LOCKED_CHANNEL_PASSWORD } from "./routes-messages";
 import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "./world";
 
 let s: Standins;
@@ -37,11 +38,17 @@ async function upload(path: string, token: string, files: { name: string; type: 
 describe("messages", () => {
   test("a posted message reaches every member as CHANNEL_UPSERT then MESSAGE_CREATE, the author too", async () => {
     const [mine, theirs] = await Promise.all([ready(owner), ready(other)]);
-    const r = await call(s.communityUrl, "POST", "/api/channels/ch-discussion/messages", {
-      content: "Salut",
-      attachmentIds: [],
-      replyToId: null,
-    }, other);
+    const r = await call(
+      s.communityUrl,
+      "POST",
+      "/api/channels/ch-discussion/messages",
+      {
+        content: "Salut",
+        attachmentIds: [],
+        replyToId: null,
+      },
+      other,
+    );
     expect(r.status).toBe(200);
     const message = r.body as MessageRecord;
     expect(message).toMatchObject({ channelId: "ch-discussion", authorId: "u-leo", content: "Salut" });
@@ -51,7 +58,13 @@ describe("messages", () => {
       const created: GatewayFrame = await gw.next();
       expect(created).toMatchObject({ t: "MESSAGE_CREATE", d: { id: message.id }, s: (upsert.s ?? 0) + 1 });
     }
-    const history = await call(s.communityUrl, "GET", "/api/channels/ch-discussion/messages?limit=50", undefined, owner);
+    const history = await call(
+      s.communityUrl,
+      "GET",
+      "/api/channels/ch-discussion/messages?limit=50",
+      undefined,
+      owner,
+    );
     expect((history.body as MessageRecord[]).map((m) => m.id)).toEqual([message.id]);
     await Promise.all([mine.close(), theirs.close()]);
   });
@@ -70,11 +83,18 @@ describe("messages", () => {
   });
 
   test("a reply names a message of the same channel", async () => {
-    const post = (body: object) => call(s.communityUrl, "POST", "/api/channels/ch-discussion/messages", body, other);
+    const post = (body: object) =>
+      call(s.communityUrl, "POST", "/api/channels/ch-discussion/messages", body, other);
     const first = (await post({ content: "Question ?" })).body as MessageRecord;
     const answer = await post({ content: "Réponse", replyToId: first.id });
     expect(answer).toMatchObject({ status: 200, body: { replyToId: first.id } });
-    const elsewhere = await call(s.communityUrl, "GET", "/api/channels/ch-bienvenue/messages?limit=1", undefined, other);
+    const elsewhere = await call(
+      s.communityUrl,
+      "GET",
+      "/api/channels/ch-bienvenue/messages?limit=1",
+      undefined,
+      other,
+    );
     const foreign = (elsewhere.body as MessageRecord[])[0]?.id;
     expect(foreign).toBeTruthy();
     for (const replyToId of [foreign, "m_nope"]) {
@@ -108,16 +128,28 @@ describe("uploads", () => {
     ]);
     const served = await fetch(s.communityUrl + (files[0]?.url ?? ""));
     expect(await served.text()).toBe("premier");
-    const posted = await call(s.communityUrl, "POST", "/api/channels/ch-discussion/messages", {
-      content: "",
-      attachmentIds: files.map((f) => f.id),
-    }, other);
+    const posted = await call(
+      s.communityUrl,
+      "POST",
+      "/api/channels/ch-discussion/messages",
+      {
+        content: "",
+        attachmentIds: files.map((f) => f.id),
+      },
+      other,
+    );
     expect(posted.status).toBe(200);
     // Another member cannot attach those files.
-    const stolen = await call(s.communityUrl, "POST", "/api/channels/ch-discussion/messages", {
-      content: "",
-      attachmentIds: [files[0]?.id],
-    }, owner);
+    const stolen = await call(
+      s.communityUrl,
+      "POST",
+      "/api/channels/ch-discussion/messages",
+      {
+        content: "",
+        attachmentIds: [files[0]?.id],
+      },
+      owner,
+    );
     expect(stolen.status).toBe(400);
   });
 
@@ -136,7 +168,9 @@ describe("uploads", () => {
 
   test("the library keeps a file and tells every session", async () => {
     const gw = await ready(owner);
-    const r = await upload("/api/library?expiresIn=3600", other, [{ name: "doc.txt", type: "text/plain", text: "x" }]);
+    const r = await upload("/api/library?expiresIn=3600", other, [
+      { name: "doc.txt", type: "text/plain", text: "x" },
+    ]);
     expect(r).toMatchObject({ status: 200, body: [{ filename: "doc.txt", uploaderId: "u-leo" }] });
     expect((await gw.until("FILES_CHANGED")).d).toEqual({ latest: expect.any(String) });
     const list = await call(s.communityUrl, "GET", "/api/files", undefined, owner);
@@ -161,7 +195,10 @@ describe("link controls", () => {
   test("invalidate ends the sessions with SESSION_INVALID and its reason", async () => {
     const gw = await ready(owner);
     await call(s.communityUrl, "POST", "/__test/gateway/invalidate", { reason: "server_password" });
-    expect(await gw.until("SESSION_INVALID")).toEqual({ t: "SESSION_INVALID", d: { reason: "server_password" } });
+    expect(await gw.until("SESSION_INVALID")).toEqual({
+      t: "SESSION_INVALID",
+      d: { reason: "server_password" },
+    });
     expect(await gw.closed).toBe(4003);
   });
 
@@ -180,7 +217,29 @@ describe("link controls", () => {
     mine.send("typing", { channelId: "ch-discussion" });
     expect((await theirs.until("TYPING")).d).toEqual({ channelId: "ch-discussion", userId: "u-camille" });
     const ops = await call(s.communityUrl, "GET", "/__test/ops");
-    expect(ops.body).toEqual({ ops: [{ userId: "u-camille", op: "typing", d: { channelId: "ch-discussion" } }] });
+    expect(ops.body).toEqual({
+      ops: [{ userId: "u-camille", op: "typing", d: { channelId: "ch-discussion" } }],
+    });
+    await Promise.all([mine.close(), theirs.close()]);
+  });
+
+  test("typing in a password channel needs its unlock, and reaches only those who unlocked it", async () => {
+    const [mine, theirs] = await Promise.all([ready(owner), ready(other)]);
+    mine.send("typing", { channelId: LOCKED });
+    mine.send("typing", { channelId: "ch-discussion" });
+    // The first never went out: the next typing mark the other sees is the second.
+    expect((await theirs.until("TYPING")).d).toEqual({ channelId: "ch-discussion", userId: "u-camille" });
+    await call(
+      s.communityUrl,
+      "POST",
+      `/api/channels/${LOCKED}/unlock`,
+      { password: LOCKED_CHANNEL_PASSWORD },
+      owner,
+    );
+    mine.send("typing", { channelId: LOCKED });
+    mine.send("typing", { channelId: "ch-discussion" });
+    // Unlocked for me, not for them: they still see only the open channel's mark.
+    expect((await theirs.until("TYPING")).d).toEqual({ channelId: "ch-discussion", userId: "u-camille" });
     await Promise.all([mine.close(), theirs.close()]);
   });
 
