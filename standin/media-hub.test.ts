@@ -1,6 +1,6 @@
 import { WebSocket } from "ws";
-import type { HubFrame, HubSource } from "../src/renderer/src/lib/voice/hub-protocol";
-import { HUB_CLOSE, toBase64 } from "../src/renderer/src/lib/voice/hub-protocol";
+import type { HubFrame, HubSource } from "@shared/media-hub-protocol";
+import { HUB_CLOSE, toBase64 } from "@shared/media-hub-protocol";
 import { MediaHub, SPEAKER_LEVEL } from "./media-hub";
 import type { TokenGrant } from "./media-hub";
 

@@ -25,7 +25,7 @@ import {
   fromBase64,
   isSource,
   parseClientFrame,
-} from "../src/renderer/src/lib/voice/hub-protocol";
+} from "@shared/media-hub-protocol";
 import type {
   ClientFrame,
   HubFrame,
@@ -36,7 +36,7 @@ import type {
   HubSource,
   HubSpeaker,
   HubTrackInfo,
-} from "../src/renderer/src/lib/voice/hub-protocol";
+} from "@shared/media-hub-protocol";
 import { assertLoopbackHost } from "./http";
 
 /** A level a page reports above this counts as speech (about -40 dBFS). */

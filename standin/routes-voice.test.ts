@@ -2,7 +2,7 @@ import { Perm } from "@shared/permissions";
 import type { VoiceStateRecord } from "@shared/records";
 import { voiceState as inVoice } from "@shared/records.fixtures";
 import { WebSocket } from "ws";
-import type { HubFrame } from "../src/renderer/src/lib/voice/hub-protocol";
+import type { HubFrame } from "@shared/media-hub-protocol";
 import { LEGACY_LOGIN, LEGACY_PASSWORD } from "./community";
 import type { GatewayFrame } from "./gateway";
 import { HttpError } from "./http";

@@ -10,7 +10,7 @@ import { Perm } from "@shared/permissions";
 import { resolveAudio } from "@shared/audio-profiles";
 import type { ResolvedAudioRecord } from "@shared/audio-profiles";
 import type { ChannelRecord, VoiceStateRecord } from "@shared/records";
-import type { HubSource } from "../src/renderer/src/lib/voice/hub-protocol";
+import type { HubSource } from "@shared/media-hub-protocol";
 import { HttpError, Reply, str } from "./http";
 import type { RequestContext, Route } from "./http";
 import type { MediaHub } from "./media-hub";

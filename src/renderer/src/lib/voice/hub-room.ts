@@ -20,7 +20,7 @@ import { HubMesh } from "./hub-mesh";
 import type { MeshSignal } from "./hub-mesh";
 import { HubLocalParticipant, HubRemoteParticipant } from "./hub-participants";
 import type { HubParticipant, LocalHost } from "./hub-participants";
-import { fromBase64, toBase64 } from "./hub-protocol";
+import { fromBase64, toBase64 } from "@shared/media-hub-protocol";
 import type {
   HubFrame,
   HubKind,
@@ -30,7 +30,7 @@ import type {
   HubRemoval,
   HubSource,
   HubSpeaker,
-} from "./hub-protocol";
+} from "@shared/media-hub-protocol";
 import { HubSocket, nextCid } from "./hub-socket";
 import { HubRemoteAudioTrack, HubRemoteVideoTrack } from "./hub-tracks";
 import type {

@@ -3,8 +3,8 @@
 // `cid`, and the frames of the room. Errors never carry the address or the
 // token: callers write them to the console.
 
-import type { ClientFrame, HubFrame, HubRemoval } from "./hub-protocol";
-import { HUB_CLOSE } from "./hub-protocol";
+import type { ClientFrame, HubFrame, HubRemoval } from "@shared/media-hub-protocol";
+import { HUB_CLOSE } from "@shared/media-hub-protocol";
 
 type Joined = Extract<HubFrame, { t: "joined" }>;
 type Answer = Extract<HubFrame, { t: "published" | "ack" }>;

@@ -15,7 +15,7 @@ import type {
 } from "livekit-client";
 import { audioConstraints, videoConstraints } from "./hub-capture";
 import { HubEmitter } from "./hub-emitter";
-import type { HubKind, HubSource } from "./hub-protocol";
+import type { HubKind, HubSource } from "@shared/media-hub-protocol";
 
 export type HubTrackSource = HubSource | "unknown";
 

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { MAX_NAME_CHARS, fromBase64, parseClientFrame, toBase64 } from "./hub-protocol";
+import { MAX_NAME_CHARS, fromBase64, parseClientFrame, toBase64 } from "./media-hub-protocol";
 
 describe("client frames as the hub reads them", () => {
   test.each([
