@@ -12,7 +12,7 @@ export default defineConfig({
   resolve: { alias: { "@shared": shared } },
   test: {
     globals: true,
-    setupFiles: ["./tests/setup-fast-check.ts"],
+    setupFiles: ["./tests/setup-fast-check.ts", "./tests/setup-offline.ts"],
     projects: [
       {
         extends: true,
