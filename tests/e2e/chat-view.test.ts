@@ -175,6 +175,24 @@ describe("the conversation view", () => {
     await app.page.getByText("Léo est en train d’écrire…", { exact: true }).waitFor();
   });
 
+  test("a hidden spoiler keeps its link out of Tab's way, and a click on it shows it", async () => {
+    await open("discussion");
+    const posted = await api("POST", "/api/channels/ch-discussion/messages", leo, {
+      content: "avant ||https://exemple.fr/fin|| après",
+    });
+    expect(posted.status).toBe(200);
+    const row = log().locator(`[id="msg-${(posted.body as MessageRecord).id}"]`);
+    const spoiler = row.getByRole("button", { name: "Spoiler masqué, clique pour l'afficher" });
+    await spoiler.focus();
+    await app.page.keyboard.press("Tab");
+    expect(await app.page.evaluate(() => document.activeElement?.textContent)).not.toBe(
+      "https://exemple.fr/fin",
+    );
+    await row.getByText("https://exemple.fr/fin").click({ force: true });
+    await expect.poll(() => spoiler.count()).toBe(0);
+    expect(app.control.shell.opened).not.toContain("https://exemple.fr/fin");
+  });
+
   test("asks for the password of #coffre, refuses a wrong one, then shows its history", async () => {
     await channels()
       .getByRole("button", { name: /^coffre/ })

@@ -191,6 +191,14 @@ describe("Markdown", () => {
       expect(openExternal).toHaveBeenCalledWith("https://exemple.fr");
     });
 
+    test("what a hidden spoiler holds cannot take the focus until it is shown", () => {
+      const { draw } = setup();
+      draw(<Markdown text="||https://exemple.fr||" />);
+      expect(screen.getByText("https://exemple.fr").closest("[inert]")).not.toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: HIDDEN }));
+      expect(screen.getByText("https://exemple.fr").closest("[inert]")).toBeNull();
+    });
+
     test("revealed under a scope, revealed wherever that message is drawn", () => {
       const { draw, env } = setup();
       draw(

@@ -74,7 +74,8 @@ export function Spoiler({ children, id }: SpoilerProps) {
         if (e.key === "Enter" || e.key === " ") reveal(e);
       }}
     >
-      {children}
+      {/* Inert while hidden: Tab never lands on a link nobody can read yet. */}
+      <span inert>{children}</span>
     </span>
   );
 }
