@@ -244,7 +244,13 @@ export function RichEditor(props: RichEditorProps) {
         onPaste={onPaste}
         onDrop={onDrop}
         onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          // The caret's last move may not have reached the selection listener yet when the focus leaves.
+          const el = rootRef.current;
+          const sel = el && selectionIn(el);
+          if (sel) saved.current = sel.getRangeAt(0).cloneRange();
+          setFocused(false);
+        }}
       />
       {value === "" && placeholder && (
         <div className="rich-editor__placeholder" aria-hidden>
