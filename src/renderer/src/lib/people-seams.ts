@@ -1,12 +1,16 @@
 // The people actions other screens call, until the member menu, the profile
 // card and the moderation actions land: each keeps its signature and does
-// nothing visible. The hierarchy rule and the friend-request count are real,
-// since the main window already draws from them.
+// nothing visible. Unblocking, the hierarchy rule and the friend-request
+// count are real, since screens already offer or draw from them.
 
 import type { RoleRecord, UserRecord } from "@shared/records";
 import type { MenuEvent } from "../components/ui/menu";
+import { toast } from "../components/ui/toasts";
 import { useApp, userTop } from "../store/app";
 import type { IdMap } from "../store/maps";
+import { api } from "./api";
+import { attempt } from "./attempt";
+import { t } from "./i18n";
 
 /** The member context menu at the pointer. Only swallows the event for now, so no browser menu shows. */
 export function openUserMenu(event: MenuEvent, _userId: string): void {
@@ -24,6 +28,14 @@ export function closeProfile(): void {}
 export async function kickMember(_userId: string): Promise<void> {}
 
 export async function banMember(_userId: string): Promise<void> {}
+
+/** Lifts my block on a member; the server's relationship event updates the store. */
+export async function unblockMember(userId: string): Promise<void> {
+  const done = await attempt(() => api("DELETE", `/api/blocks/${encodeURIComponent(userId)}`));
+  if (done === undefined) return;
+  const name = useApp.getState().users[userId]?.displayName ?? "";
+  toast(t("{name} est débloqué", { name }), "info");
+}
 
 /** Copies the invitation text of the current server. */
 export function copyInvite(): void {}

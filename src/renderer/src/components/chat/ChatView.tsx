@@ -9,6 +9,7 @@ import type { ChannelRecord, UserRecord } from "@shared/records";
 import type { MessageRecord } from "@shared/records-chat";
 import { channelIcon } from "../../lib/channels";
 import { dmPartnerId } from "../../lib/dms";
+import { unblockMember } from "../../lib/people-seams";
 import { t } from "../../lib/i18n";
 import { put } from "../../store/maps";
 import { markRead, useApp, useChannelPerms, usePerm } from "../../store/app";
@@ -23,7 +24,7 @@ import { handDroppedFiles } from "./composer-drop";
 import { Composer } from "./Composer";
 import { LockedChannel } from "./LockedChannel";
 import { PinnedPanel } from "./PinnedPanel";
-import { EphemeralList, unblockMember } from "./seams-view";
+import { EphemeralList } from "./seams-view";
 import { TypingIndicator } from "./TypingIndicator";
 import "./chat.css";
 
