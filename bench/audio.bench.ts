@@ -8,6 +8,7 @@
 
 import { readFileSync } from "node:fs";
 import { buildMicBundle, MIC_WAV, openMicPage, removeBundle, type MicPage } from "../tests/e2e/mic-page";
+import { quantile } from "./stats";
 
 const ENTRY = `
 import { browserNoiseDeps, createNoiseFilters } from "@/src/renderer/src/lib/voice/filters/noise";
@@ -200,11 +201,6 @@ declare const mod: {
 const SECONDS = 60;
 const FRAME_MS = 10;
 const FRAMES_PER_CHUNK = 4;
-
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-}
 
 async function filterCpu(
   mp: MicPage,

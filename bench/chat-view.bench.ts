@@ -8,7 +8,8 @@
 // per message whatever the history's length.
 
 import { openModulePage } from "../tests/e2e/module-page";
-import { commitHook, mean, median } from "./react-page";
+import { commitHook } from "./react-page";
+import { mean, median } from "./stats";
 
 const ORIGIN = "http://chat-view.bench.test";
 const HISTORY = 10_000;

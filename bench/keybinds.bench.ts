@@ -5,6 +5,7 @@
 import type { BridgeTransportHost } from "../src/main/platform/types";
 import { initPtt } from "../src/main/keybinds";
 import { FakeInputHook, RecordingLog, fakeWindow } from "../src/main/test-doubles";
+import { median } from "./stats";
 
 const EVENTS = 10_000;
 const ROUNDS = 30;
@@ -36,11 +37,6 @@ function replay(hook: FakeInputHook, events: readonly HookEvent[]): number {
     else hook.mouseRelease(e.code);
   }
   return performance.now() - start;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
 }
 
 export async function run(): Promise<Record<string, number | string>> {

@@ -11,18 +11,13 @@ import { GatewayClient, call, enter } from "../standin/testing";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../standin/world";
 import { Gateway, systemClock } from "../src/renderer/src/lib/gateway-client";
 import { makeStore } from "../src/renderer/src/store/store.fixtures";
+import { median } from "./stats";
 
 const ROUNDS = 12;
 /** How long the server stays down, so that several quick tries fail first. */
 const DOWN_MS = 1_200;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-}
 
 function until(cond: () => boolean): Promise<void> {
   return new Promise((resolve) => {

@@ -18,6 +18,7 @@ import { parseMarkup } from "../src/renderer/src/lib/markup/parse";
 import { chatCorpus } from "../src/renderer/src/lib/markup/markup.corpus";
 import { PATHOLOGICAL, pathological } from "../src/renderer/src/lib/markup/markup.fixtures";
 import type { AppStore } from "../src/renderer/src/store/app";
+import { median } from "./stats";
 
 const CORPUS_CHARS = 1_000_000;
 const ROUNDS = 5;
@@ -45,11 +46,6 @@ async function env(): Promise<MarkupEnv> {
   const filled = app.getState();
   const store = create<AppStore>()(() => filled);
   return { app: store, revealed: createRevealedStore(), openExternal: () => {} };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }
 
 // A collection before each timed run, so no run pays for the garbage of the one before.

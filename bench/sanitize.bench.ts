@@ -5,6 +5,7 @@
 // prototype getters it uses, so it neither cleans correctly nor times fairly.
 
 import { openModulePage } from "../tests/e2e/module-page";
+import { median } from "./stats";
 
 const DOCS = 200;
 const ROUNDS = 15;
@@ -109,12 +110,6 @@ function announcement(rand: () => number): string {
     }
   };
   return Array.from({ length: 8 + Math.floor(rand() * 16) }, block).join("");
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
 /** The documents measured, the same on every run. */

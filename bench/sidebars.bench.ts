@@ -5,7 +5,8 @@
 // ran per event (read from React's commit hook, as the developer tools do).
 
 import { openModulePage } from "../tests/e2e/module-page";
-import { commitHook, mean, median } from "./react-page";
+import { commitHook } from "./react-page";
+import { mean, median } from "./stats";
 
 const ORIGIN = "http://sidebars.bench.test";
 const CHANNELS = 500;

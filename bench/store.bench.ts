@@ -21,6 +21,7 @@ import {
 } from "../src/renderer/src/store/store.fixtures";
 import type { MessageRecord } from "../shared/records-chat";
 import { messageCreateImmer, presenceImmer, readyImmer, typingImmer } from "./store-immer";
+import { median } from "./stats";
 
 const MEMBERS = 5_000;
 const CHANNELS = 500;
@@ -52,11 +53,6 @@ function bigReady(): ReadyRecord {
     online: users.filter((_, i) => i % 2 === 0).map((u) => u.id),
     statuses,
   });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
 }
 
 /** Median time of `fn` over the rounds, after one warm-up round. */

@@ -17,6 +17,7 @@ import { startStandins } from "../standin/index";
 import { enter } from "../standin/testing";
 import { TEST_EMAIL, TEST_PASSWORD } from "../standin/world";
 import { standinStorage } from "../tests/e2e/fixtures";
+import { quantile } from "./stats";
 
 const CYCLES = 50;
 const CHANNEL = "Salon";
@@ -24,11 +25,6 @@ const CHANNEL = "Salon";
 const channels = (page: Page) => page.getByRole("navigation", { name: "Salons" });
 const row = (page: Page) => channels(page).getByRole("button", { name: new RegExp(`^${CHANNEL}`) });
 const callCard = (page: Page) => page.getByRole("region", { name: "Appel vocal" });
-
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-}
 
 interface AudioCounts {
   /** Contexts Chromium reports not closed. */
