@@ -7,16 +7,11 @@
 // the 50 calls (after forced garbage collections), with the time from the
 // click to the call being up.
 
-import * as fs from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { runHarness } from "../src/main/harness-run";
 import { SETTINGS_KEY, SETTINGS_VERSION } from "../src/renderer/src/store/settings-record";
-import { startStandins } from "../standin/index";
 import { enter } from "../standin/testing";
 import { TEST_EMAIL, TEST_PASSWORD } from "../standin/world";
-import { standinStorage } from "../tests/e2e/fixtures";
+import { bootApp } from "../tests/e2e/fixtures";
 import { quantile } from "./stats";
 
 const CYCLES = 50;
@@ -110,37 +105,22 @@ async function audioProbe(page: Page) {
 
 /** Léo signed in to the demo server, the noise filter on standard before the page's first boot. */
 async function bootMember() {
-  const standins = await startStandins({ control: true });
-  const appData = fs.mkdtempSync(join(tmpdir(), "brimlo-bench-"));
-  fs.mkdirSync(join(appData, "Brimlo"), { recursive: true });
-  fs.writeFileSync(
-    join(appData, "Brimlo", "prefs.json"),
-    JSON.stringify({ serverUrl: standins.communityUrl }),
-  );
-  const run = await runHarness({
-    appData,
-    headless: true,
-    env: {},
+  const app = await bootApp({
     pageStorage: {
-      ...standinStorage(standins),
       [SETTINGS_KEY]: JSON.stringify({ state: { noiseFilter: "standard" }, version: SETTINGS_VERSION }),
     },
   });
-  const close = async () => {
-    await run.control.close();
-    await standins.close();
-    fs.rmSync(appData, { recursive: true, force: true });
-  };
   try {
-    const page = run.control.mainPage();
-    if (!page) throw new Error("no main window");
-    const token = await enter(standins, TEST_EMAIL, TEST_PASSWORD);
-    await page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [token, standins.communityUrl] as const);
-    await page.reload();
-    await channels(page).waitFor({ timeout: 20_000 });
-    return { page, close };
+    const token = await enter(app.standins, TEST_EMAIL, TEST_PASSWORD);
+    await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [
+      token,
+      app.standins.communityUrl,
+    ] as const);
+    await app.page.reload();
+    await channels(app.page).waitFor({ timeout: 20_000 });
+    return { page: app.page, close: () => app.close() };
   } catch (err) {
-    await close();
+    await app.close();
     throw err;
   }
 }

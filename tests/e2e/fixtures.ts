@@ -24,6 +24,8 @@ export interface BootOptions {
   packaged?: boolean;
   /** Stand-ins already running, shared with another app of the same test; the test closes them. */
   standins?: App["standins"];
+  /** More local storage for the page's first load (settings, say). */
+  pageStorage?: Record<string, string>;
 }
 
 /** The page finds the central services (account service, directory) at the stand-ins. */
@@ -48,7 +50,7 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
     env: {},
     languages: opts.languages,
     packaged: opts.packaged,
-    pageStorage: standinStorage(standins),
+    pageStorage: { ...standinStorage(standins), ...opts.pageStorage },
   });
   const page = run.control.mainPage();
   if (!page) throw new Error("no main window");

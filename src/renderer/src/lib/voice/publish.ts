@@ -10,7 +10,7 @@ import type { AudioCaptureOptions, Track, TrackProcessor, TrackPublishOptions } 
 import type { ResolvedAudioRecord } from "@shared/audio-profiles";
 import type { LocalSettingsRecord } from "../../store/settings-record";
 import { t, tk } from "../i18n";
-import type { MicProcessorLike, SettingsSnapshot, VoiceContext } from "./context";
+import type { MediaSteps, MicProcessorLike, SettingsSnapshot, VoiceContext } from "./context";
 import type { MicGateConfigRecord } from "./processor";
 import type { LocalTrackLike, LocalTrackPublicationLike, RoomLike, TrackLike } from "./room";
 import type { SpeakingProcessor } from "./speaking";
@@ -105,17 +105,11 @@ export interface PublishDeps {
   newProcessor(config: MicGateConfigRecord): Promise<PublishProcessor>;
 }
 
-export interface Publishing {
-  publishMic(): Promise<void>;
+export interface Publishing extends Pick<
+  MediaSteps,
+  "publishMic" | "applyMicState" | "migrateMic" | "reconfigureAudio"
+> {
   doPublishMic(): Promise<void>;
-  applyMicState(): Promise<void>;
-  migrateMic(
-    from: RoomLike,
-    to: RoomLike,
-    fromAudio: ResolvedAudioRecord,
-    audio: ResolvedAudioRecord,
-  ): Promise<boolean>;
-  reconfigureAudio(next: ResolvedAudioRecord): Promise<void>;
   /** The microphone's part of a settings change. */
   onSettingsChange(now: SettingsSnapshot, before: SettingsSnapshot): void;
 }
