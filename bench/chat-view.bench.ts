@@ -21,7 +21,7 @@ import { createElement as h } from "react";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { Perm } from "@shared/permissions";
-import { configureApi } from "./src/renderer/src/lib/api";
+import { configureApi } from "./src/renderer/src/lib/link/api";
 import { chatCorpus, seededRandom } from "./src/renderer/src/lib/markup/markup.corpus";
 import { useApp } from "./src/renderer/src/store/app";
 import { makeChannel, makeMessage, makeReady, makeRole, makeUser } from "./src/renderer/src/store/store.fixtures";

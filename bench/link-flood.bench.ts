@@ -7,7 +7,7 @@
 // event-loop stall during the flood tells whether it stayed responsive.
 
 import { GatewayClient, call, enter } from "../standin/testing";
-import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../standin/world";
+import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../standin/community/world";
 import { bootApp } from "../tests/e2e/fixtures";
 
 const FLOOD = 20_000;
@@ -76,7 +76,13 @@ export async function run(): Promise<Record<string, number | string>> {
     const t0 = performance.now();
     const flood = await call(s.communityUrl, "POST", "/__test/flood", { count: FLOOD });
     if (flood.status !== 200) throw new Error(`flood refused: ${flood.status}`);
-    const mark = await call(s.communityUrl, "POST", "/api/channels/ch-parties/messages", { content: MARK }, leo);
+    const mark = await call(
+      s.communityUrl,
+      "POST",
+      "/api/channels/ch-parties/messages",
+      { content: MARK },
+      leo,
+    );
     if (mark.status !== 200) throw new Error(`marker refused: ${mark.status}`);
     await poll(notified);
     const pageDone = performance.now();

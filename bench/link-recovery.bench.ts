@@ -8,8 +8,8 @@
 import { WebSocket as WsSocket } from "ws";
 import { startStandins } from "../standin/index";
 import { GatewayClient, call, enter } from "../standin/testing";
-import { DEMO_EMAIL, DEMO_PASSWORD } from "../standin/world";
-import { Gateway, systemClock } from "../src/renderer/src/lib/gateway-client";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "../standin/community/world";
+import { Gateway, systemClock } from "../src/renderer/src/lib/link/gateway-client";
 import { makeStore } from "../src/renderer/src/store/store.fixtures";
 import { median } from "./stats";
 

@@ -13,7 +13,7 @@ import MarkdownIt from "markdown-it";
 import { marked } from "marked";
 import createDOMPurify from "dompurify";
 import { Window } from "happy-dom";
-import type { MarkupEnv } from "../src/renderer/src/components/Markdown";
+import type { MarkupEnv } from "../src/renderer/src/components/chat/Markdown";
 import { parseMarkup } from "../src/renderer/src/lib/markup/parse";
 import { chatCorpus } from "../src/renderer/src/lib/markup/markup.corpus";
 import { PATHOLOGICAL, pathological } from "../src/renderer/src/lib/markup/markup.fixtures";
@@ -80,7 +80,7 @@ export async function run(): Promise<Record<string, number | string>> {
   collect = runInNewContext("gc") as () => void;
   const { createElement, Fragment } = await import("react");
   const { renderToStaticMarkup } = await import("react-dom/server");
-  const { Markdown, MarkupEnvContext } = await import("../src/renderer/src/components/Markdown");
+  const { Markdown, MarkupEnvContext } = await import("../src/renderer/src/components/chat/Markdown");
   const markupEnv = await env();
   const inEnv = (node: ReturnType<typeof createElement>) =>
     renderToStaticMarkup(createElement(MarkupEnvContext.Provider, { value: markupEnv }, node));

@@ -13,7 +13,7 @@ const BASE = "https://srv.example:8443";
 
 const ENTRY = `
 import DOMPurify from "dompurify";
-import { cleanHtml, relativize } from "./src/renderer/src/lib/sanitize";
+import { cleanHtml, relativize } from "./src/renderer/src/lib/page/sanitize";
 
 /** What the server stores: the editor's output, cleaned without a base and relativized. */
 export function stored(docs, base) {

@@ -22,8 +22,8 @@ import { flushSync } from "react-dom";
 import { Perm } from "@shared/permissions";
 import { voiceState } from "@shared/records.fixtures";
 import { useApp } from "./src/renderer/src/store/app";
-import { Sidebar } from "./src/renderer/src/components/MainLayoutSidebar";
-import { MemberList } from "./src/renderer/src/components/PlaceholdersServer";
+import { Sidebar } from "./src/renderer/src/components/main/MainLayoutSidebar";
+import { MemberList } from "./src/renderer/src/components/people/MemberList";
 import { makeCategory, makeChannel, makeReady, makeRole, makeUser } from "./src/renderer/src/store/store.fixtures";
 
 const CHANNELS = ${CHANNELS}, CATEGORIES = ${CATEGORIES}, MEMBERS = ${MEMBERS};

@@ -2,13 +2,13 @@
 // unknown texts), and the worst crafted input we know, against the same
 // patterns run as lazy whole-text regular expressions.
 
-import { currentPatterns, setLang, tr } from "../src/renderer/src/lib/i18n";
+import { currentPatterns, setLang, tr } from "../src/renderer/src/lib/i18n/i18n";
 import {
   TR_PATTERN_MAX_LENGTH,
   compilePattern,
   matchPattern,
   type PlaceholderPattern,
-} from "../src/renderer/src/lib/i18n-patterns";
+} from "../src/renderer/src/lib/i18n/i18n-patterns";
 import { en } from "../src/renderer/src/locales/en";
 
 function regexOf(p: PlaceholderPattern): RegExp {

@@ -10,7 +10,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { SETTINGS_KEY, SETTINGS_VERSION } from "../src/renderer/src/store/settings-record";
 import { enter } from "../standin/testing";
-import { TEST_EMAIL, TEST_PASSWORD } from "../standin/world";
+import { TEST_EMAIL, TEST_PASSWORD } from "../standin/community/world";
 import { bootApp } from "../tests/e2e/fixtures";
 import { quantile } from "./stats";
 

@@ -123,7 +123,9 @@ function insideRoundedSquare(x, y, margin, radius) {
   const hi = 1 - margin - radius;
   const dx = Math.max(lo - x, 0, x - hi);
   const dy = Math.max(lo - y, 0, y - hi);
-  return x >= margin && x <= 1 - margin && y >= margin && y <= 1 - margin && dx * dx + dy * dy <= radius * radius;
+  return (
+    x >= margin && x <= 1 - margin && y >= margin && y <= 1 - margin && dx * dx + dy * dy <= radius * radius
+  );
 }
 
 const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
@@ -141,7 +143,8 @@ function iconShade(x, y) {
   const tail = y >= 0.62 && y <= 0.8 && x >= 0.3 && x <= 0.44 && x - 0.3 <= (0.8 - y) * 0.9;
   if (bubble || tail) {
     const bar = (left, half) => Math.abs(x - left) <= 0.028 && Math.abs(y - 0.47) <= half;
-    if (bar(0.38, 0.05) || bar(0.46, 0.11) || bar(0.54, 0.08) || bar(0.62, 0.04)) return [...ACCENT_BOTTOM, 1];
+    if (bar(0.38, 0.05) || bar(0.46, 0.11) || bar(0.54, 0.08) || bar(0.62, 0.04))
+      return [...ACCENT_BOTTOM, 1];
     return [...WHITE, 1];
   }
   return [...mix(ACCENT_TOP, ACCENT_BOTTOM, y), 1];

@@ -4,9 +4,9 @@ import * as fs from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { runHarness } from "../src/main/harness-run";
-import { FIXTURE_ENTRY_PASSWORD, startFixtureServers } from "../standin/fixtures-servers";
+import { FIXTURE_ENTRY_PASSWORD, startFixtureServers } from "../standin/community/fixtures-servers";
 import { startStandins } from "../standin/index";
-import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../standin/world";
+import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../standin/community/world";
 
 const appData =
   process.env.BRIMLO_APP_DATA || process.env.XDG_DATA_HOME || join(homedir(), ".local", "share");

@@ -15,17 +15,17 @@
 //                  voice/lock {channelId, password} (a voice channel's password; empty unlocks)
 //   account:       GET mail?email=, GET totp?email= (the current code of an account's authenticator)
 
-import { createAccountService } from "./account";
-import type { AccountService } from "./account";
-import { createCommunity } from "./community";
-import type { CommunityServer } from "./community";
-import { createDirectory, seedDirectory } from "./directory";
-import { faultRoutes, Faults } from "./faults";
-import { assertLoopbackHost, httpApp, listen, newHttpServer } from "./http";
-import type { Listening } from "./http";
-import { createWorld } from "./world";
-import type { World, WorldOptions } from "./world";
-import { previewRoutes } from "./preview";
+import { createAccountService } from "./account/account";
+import type { AccountService } from "./account/account";
+import { createCommunity } from "./community/community";
+import type { CommunityServer } from "./community/community";
+import { createDirectory, seedDirectory } from "./directory/directory";
+import { faultRoutes, Faults } from "./core/faults";
+import { assertLoopbackHost, httpApp, listen, newHttpServer } from "./core/http";
+import type { Listening } from "./core/http";
+import { createWorld } from "./community/world";
+import type { World, WorldOptions } from "./community/world";
+import { previewRoutes } from "./community/preview";
 
 export interface StandinOptions {
   /** Serves the test-only routes under /__test/ (loopback callers only). */

@@ -2,7 +2,7 @@
 // addresses and the demo account until stopped.
 
 import { startStandins } from "./index";
-import { DEMO_EMAIL, DEMO_PASSWORD } from "./world";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "./community/world";
 
 const control = process.argv.includes("--control");
 const standins = await startStandins({ control });

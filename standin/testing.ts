@@ -3,7 +3,7 @@
 // are buffered so a test reads them in order without timing.
 
 import { WebSocket } from "ws";
-import type { GatewayFrame } from "./gateway";
+import type { GatewayFrame } from "./core/gateway";
 import type { Standins } from "./index";
 
 export interface CallResult {

@@ -44,7 +44,12 @@ function install(): void {
       deliver = cb;
     },
   });
-  Object.defineProperty(window, "brimlo", { value: bridge, enumerable: true, writable: false, configurable: false });
+  Object.defineProperty(window, "brimlo", {
+    value: bridge,
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
 
   // Navigations away from the page go through the host's guard first, as the
   // shell's will-navigate does: the page stays as it is unless the host lets

@@ -14,7 +14,9 @@ const bridge = buildBridge({
   invoke: (name, args) => ipcRenderer.invoke(BRIDGE_CHANNELS.request, name, args),
   readSync: (key) => snapshot[key],
   listen: (deliver) => {
-    ipcRenderer.on(BRIDGE_CHANNELS.event, (_e, event: BridgeEventName, payload: unknown) => deliver(event, payload));
+    ipcRenderer.on(BRIDGE_CHANNELS.event, (_e, event: BridgeEventName, payload: unknown) =>
+      deliver(event, payload),
+    );
   },
 });
 

@@ -3,7 +3,12 @@
 
 import type { BridgeArgs, BridgeRequestName } from "@shared/bridge";
 import { startHost, type Host, type StartOptions } from "./index";
-import { createFakePlatform, type FakeControl, type FakePlatformOptions, type FakeWindow } from "./platform/fake";
+import {
+  createFakePlatform,
+  type FakeControl,
+  type FakePlatformOptions,
+  type FakeWindow,
+} from "./platform/fake";
 import type { HostPlatform } from "./platform/types";
 
 export const USER_DATA = "/home/test/AppData/Roaming/Brimlo";

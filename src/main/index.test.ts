@@ -108,7 +108,9 @@ describe("user-data folder and debugging port", () => {
   test("each profile has its own prefs.json", async () => {
     const { control, invoke } = await boot({ env: { BRIMLO_PROFILE: "test" } });
     await invoke("setCloseToTray", false);
-    expect(control.files.peek("/home/test/AppData/Roaming/Brimlo-test/prefs.json")).toBe('{"closeToTray":false}');
+    expect(control.files.peek("/home/test/AppData/Roaming/Brimlo-test/prefs.json")).toBe(
+      '{"closeToTray":false}',
+    );
     expect(control.files.peek(PREFS_PATH)).toBeUndefined();
   });
 
@@ -151,7 +153,8 @@ describe("application id and start at login", () => {
     ["a later 3", 3, false, 3],
     ["no number at all", "abc", false, "abc"],
   ])("autoStartDefaulted %s", async (_label, stored, turnsOn, after) => {
-    const files = stored === undefined ? {} : { [PREFS_PATH]: JSON.stringify({ autoStartDefaulted: stored }) };
+    const files =
+      stored === undefined ? {} : { [PREFS_PATH]: JSON.stringify({ autoStartDefaulted: stored }) };
     const { control, prefsOnDisk } = await boot({ isPackaged: true, files });
     expect(control.app.loginItem.sets.length).toBe(turnsOn ? 1 : 0);
     expect(prefsOnDisk()?.autoStartDefaulted).toBe(after);

@@ -13,7 +13,11 @@ describe("session and account tokens", () => {
 
   test.each([
     ["setAuth(null) keeps the last address", [null], { token: null, serverUrl: "https://a.example" }],
-    ["setAuth(null, address) replaces it", [null, "https://b.example"], { token: null, serverUrl: "https://b.example" }],
+    [
+      "setAuth(null, address) replaces it",
+      [null, "https://b.example"],
+      { token: null, serverUrl: "https://b.example" },
+    ],
     ["setAuth(token, '') keeps it", ["t2", ""], { token: "t2", serverUrl: "https://a.example" }],
     ["setAuth('') removes the token", [""], { token: null, serverUrl: "https://a.example" }],
   ])("%s", async (_label, args, expected) => {
@@ -132,7 +136,9 @@ describe("app settings", () => {
   });
 
   test("keys the host does not know survive every write", async () => {
-    const { invoke, prefsOnDisk } = await boot({ files: { [PREFS_PATH]: '{"closeToTray":false,"theme":"dusk"}' } });
+    const { invoke, prefsOnDisk } = await boot({
+      files: { [PREFS_PATH]: '{"closeToTray":false,"theme":"dusk"}' },
+    });
     await invoke("setAuth", "t", "https://a.example");
     await invoke("setMuteState", { selfMute: true, selfDeaf: false });
     expect(prefsOnDisk()).toMatchObject({ closeToTray: false, theme: "dusk" });
@@ -164,8 +170,14 @@ describe("mute state and system locale", () => {
 
   test.each([
     [{ selfMute: true }, { selfMute: true, selfDeaf: false }],
-    [{ selfMute: true, selfDeaf: true }, { selfMute: true, selfDeaf: true }],
-    [{ selfMute: 1, selfDeaf: "" }, { selfMute: true, selfDeaf: false }],
+    [
+      { selfMute: true, selfDeaf: true },
+      { selfMute: true, selfDeaf: true },
+    ],
+    [
+      { selfMute: 1, selfDeaf: "" },
+      { selfMute: true, selfDeaf: false },
+    ],
     [null, { selfMute: false, selfDeaf: false }],
     ["muted", { selfMute: false, selfDeaf: false }],
   ])("setMuteState(%j) stores %j and the page reads it back", async (arg, stored) => {

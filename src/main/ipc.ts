@@ -70,7 +70,9 @@ export function storedMuteState(prefs: PrefsRecord): MuteStateRecord | null {
   return { selfMute: selfMute === true, selfDeaf: selfDeaf === true };
 }
 
-export function prefsHandlers(deps: Pick<IpcDeps, "platform" | "prefs" | "bridge" | "onServerSession">): PrefsHandlers {
+export function prefsHandlers(
+  deps: Pick<IpcDeps, "platform" | "prefs" | "bridge" | "onServerSession">,
+): PrefsHandlers {
   const { platform, prefs, bridge } = deps;
   const { app } = platform;
 

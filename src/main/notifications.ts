@@ -73,7 +73,8 @@ export function createNotifier(deps: NotifierDeps): Notifier {
   };
 
   const setBadge = (count: unknown) => {
-    if (typeof count !== "number" || Number.isNaN(count)) throw new TypeError("setBadge: count must be a number");
+    if (typeof count !== "number" || Number.isNaN(count))
+      throw new TypeError("setBadge: count must be a number");
     const texts = badgeTexts(count);
     const win = deps.mainWindow();
     if (win && !win.isDestroyed()) win.setOverlayIcon(count > 0 ? assets.badge : null, texts.description);

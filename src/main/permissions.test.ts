@@ -43,7 +43,10 @@ describe("screen-source hand-over", () => {
     await invoke("selectScreenSource", "window:1002:0", true);
     const first = await control.permissions.displayMedia();
     const second = await control.permissions.displayMedia();
-    expect(first).toMatchObject({ video: { id: "window:1002:0", name: "Bloc-notes" }, audio: "loopbackWithMute" });
+    expect(first).toMatchObject({
+      video: { id: "window:1002:0", name: "Bloc-notes" },
+      audio: "loopbackWithMute",
+    });
     expect(second).toBeNull();
   });
 
@@ -101,7 +104,11 @@ describe("getScreenSources", () => {
   test("lists screens and windows with thumbnails, never the app's own main window", async () => {
     const { control, invoke, main } = await boot();
     main.hide();
-    const sources = (await invoke("getScreenSources")) as { id: string; isScreen: boolean; icon: string | null }[];
+    const sources = (await invoke("getScreenSources")) as {
+      id: string;
+      isScreen: boolean;
+      icon: string | null;
+    }[];
     expect(sources.map((s) => [s.id, s.isScreen, s.icon === null])).toEqual([
       ["screen:0:0", true, true],
       ["window:1002:0", false, false],

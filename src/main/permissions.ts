@@ -49,7 +49,13 @@ export interface Permissions {
 
 export function toScreenSourceRecord(s: CaptureSource): ScreenSourceRecord {
   const isScreen = s.id.startsWith("screen:");
-  return { id: s.id, name: s.name, isScreen, thumbnail: s.thumbnail, icon: isScreen ? null : (s.appIcon ?? null) };
+  return {
+    id: s.id,
+    name: s.name,
+    isScreen,
+    thumbnail: s.thumbnail,
+    icon: isScreen ? null : (s.appIcon ?? null),
+  };
 }
 
 export function setupPermissions(deps: PermissionsDeps): Permissions {
@@ -80,11 +86,19 @@ export function setupPermissions(deps: PermissionsDeps): Permissions {
       return;
     }
     platform.capture
-      .getSources({ types: ["screen", "window"], thumbnailSize: { width: 0, height: 0 }, fetchWindowIcons: false })
+      .getSources({
+        types: ["screen", "window"],
+        thumbnailSize: { width: 0, height: 0 },
+        fetchWindowIcons: false,
+      })
       .then(
         (sources) => {
           const video = sources.find((s) => s.id === choice.id);
-          const reply: CaptureAnswer = video ? (choice.audio ? { video, audio: "loopbackWithMute" } : { video }) : null;
+          const reply: CaptureAnswer = video
+            ? choice.audio
+              ? { video, audio: "loopbackWithMute" }
+              : { video }
+            : null;
           answer(reply);
         },
         // The page waits for the request to settle; a failed listing refuses it.
@@ -112,7 +126,9 @@ export function setupPermissions(deps: PermissionsDeps): Permissions {
       };
     },
     async openPrivacy(kind: unknown) {
-      await platform.shell.openExternal(kind === "camera" ? SETTINGS_PAGES.camera : SETTINGS_PAGES.microphone);
+      await platform.shell.openExternal(
+        kind === "camera" ? SETTINGS_PAGES.camera : SETTINGS_PAGES.microphone,
+      );
     },
     async openSoundSettings() {
       await platform.shell.openExternal(SETTINGS_PAGES.sound);

@@ -17,7 +17,11 @@ describe("readPrefs", () => {
   test.each([
     ["missing", undefined, { closeToTray: true }],
     ["empty object", "{}", { closeToTray: true }],
-    ["closeToTray off and an unknown key", '{"closeToTray":false,"zoom":1.25}', { closeToTray: false, zoom: 1.25 }],
+    [
+      "closeToTray off and an unknown key",
+      '{"closeToTray":false,"zoom":1.25}',
+      { closeToTray: false, zoom: 1.25 },
+    ],
     ["not JSON", '{"closeToTray":', { closeToTray: true }],
     ["a JSON list", "[1,2]", { closeToTray: true }],
     ["JSON null", "null", { closeToTray: true }],
@@ -45,7 +49,9 @@ describe("readPrefs", () => {
 
 describe("writePrefs", () => {
   test("merges key by key, keeps unknown keys and writes compact JSON", () => {
-    const { platform, onDisk } = setup('{"closeToTray":false,"zoom":2,"voiceMute":{"selfMute":true,"selfDeaf":true}}');
+    const { platform, onDisk } = setup(
+      '{"closeToTray":false,"zoom":2,"voiceMute":{"selfMute":true,"selfDeaf":true}}',
+    );
     writePrefs(platform, { serverUrl: "https://a.example", voiceMute: { selfMute: false, selfDeaf: false } });
     expect(onDisk()).toBe(
       '{"closeToTray":false,"zoom":2,"voiceMute":{"selfMute":false,"selfDeaf":false},"serverUrl":"https://a.example"}',
@@ -75,7 +81,9 @@ describe("writePrefs", () => {
     const original = '{"closeToTray":false,"token":"c2VhbGVk","account":"YWNjb3VudA=="}';
     const { platform, control, onDisk } = setup(original);
     control.faults.fileRead("EIO");
-    expect(() => writePrefs(platform, { voiceMute: { selfMute: true, selfDeaf: false } })).toThrow(/cannot be read/);
+    expect(() => writePrefs(platform, { voiceMute: { selfMute: true, selfDeaf: false } })).toThrow(
+      /cannot be read/,
+    );
     control.faults.clear();
     expect(onDisk()).toBe(original);
   });
@@ -105,7 +113,11 @@ describe("writePrefs", () => {
     const { platform } = setup();
     writePrefs(platform, { serverUrl: "https://a.example" });
     writePrefs(platform, { installId: "id-1" });
-    expect(readPrefs(platform)).toEqual({ closeToTray: true, serverUrl: "https://a.example", installId: "id-1" });
+    expect(readPrefs(platform)).toEqual({
+      closeToTray: true,
+      serverUrl: "https://a.example",
+      installId: "id-1",
+    });
   });
 });
 

@@ -32,7 +32,11 @@ export function repairShortcuts(platform: ShortcutPlatform, appId: string): void
       const exists = files.exists(file);
       const target = exists ? shell.readShortcutLink(file).target : null;
       if ((folder.create || exists) && target !== exe) {
-        const written = shell.writeShortcutLink(file, exists ? "replace" : "create", shortcutDetails(exe, appId));
+        const written = shell.writeShortcutLink(
+          file,
+          exists ? "replace" : "create",
+          shortcutDetails(exe, appId),
+        );
         if (!written) throw new Error(`${file} could not be written`);
       }
     } catch (err) {

@@ -5,7 +5,7 @@
 import { createServer } from "node:net";
 import { startStandins } from "../../standin/index";
 import type { Standins } from "../../standin/index";
-import { DEMO_APP_VERSION } from "../../standin/world";
+import { DEMO_APP_VERSION } from "../../standin/community/world";
 import type { HttpPlatform } from "./platform/types";
 import { createServerGate, serverAppVersion } from "./updater-gate";
 
@@ -73,8 +73,20 @@ interface Case {
 
 describe("server-version gate against the stand-in", () => {
   test.each<Case>([
-    { name: "server on a newer version", serverVersion: "1.18.0", asked: "1.17.2", seen: "1.18.0", ready: true },
-    { name: "server on the same version", serverVersion: "1.17.2", asked: "1.17.2", seen: "1.17.2", ready: true },
+    {
+      name: "server on a newer version",
+      serverVersion: "1.18.0",
+      asked: "1.17.2",
+      seen: "1.18.0",
+      ready: true,
+    },
+    {
+      name: "server on the same version",
+      serverVersion: "1.17.2",
+      asked: "1.17.2",
+      seen: "1.17.2",
+      ready: true,
+    },
     {
       name: "server address with a trailing slash",
       serverVersion: "1.18.0",
@@ -83,7 +95,13 @@ describe("server-version gate against the stand-in", () => {
       seen: "1.18.0",
       ready: true,
     },
-    { name: "server on an older version", serverVersion: "1.17.1", asked: "1.18.0", seen: "1.17.1", ready: false },
+    {
+      name: "server on an older version",
+      serverVersion: "1.17.1",
+      asked: "1.18.0",
+      seen: "1.17.1",
+      ready: false,
+    },
     { name: "server reporting no version", serverVersion: "", asked: "1.18.0", seen: "", ready: false },
     // A proxy error says nothing about the server's version: it must not hold updates back.
     { name: "proxy answering 502", status: 502, asked: "1.18.0", seen: null, ready: true },

@@ -155,7 +155,12 @@ describe("window controls", () => {
 
   test("without a main window every control does nothing and isMaximized is false", async () => {
     const { platform } = createFakePlatform();
-    const windows = createWindows({ platform, isQuitting: () => false, closeToTray: () => true, emit: () => {} });
+    const windows = createWindows({
+      platform,
+      isQuitting: () => false,
+      closeToTray: () => true,
+      emit: () => {},
+    });
     const h = windows.handlers;
     for (const control of [h.minimize, h.toggleMaximize, h.closeWindow, h.flash, h.focus]) {
       expect(() => control()).not.toThrow();
@@ -178,7 +183,13 @@ describe("window controls", () => {
 
   test("openExternal opens only lower-case http and https addresses", async () => {
     const { control, invoke } = await boot();
-    for (const url of ["https://a.example/", "http://b.example/", "HTTPS://c.example/", "ms-settings:sound", 42]) {
+    for (const url of [
+      "https://a.example/",
+      "http://b.example/",
+      "HTTPS://c.example/",
+      "ms-settings:sound",
+      42,
+    ]) {
       await invoke("openExternal", url);
     }
     expect(control.shell.opened).toEqual(["https://a.example/", "http://b.example/"]);
@@ -196,7 +207,8 @@ describe("the page's address", () => {
     [false, undefined, "file"],
   ])("packaged %s with BRIMLO_RENDERER_URL %j loads %s", async (isPackaged, url, expected) => {
     const { main } = await boot({ isPackaged, env: { BRIMLO_RENDERER_URL: url } });
-    if (expected === "file") expect(main.loads).toEqual(["/apps/Brimlo/resources/app.asar/renderer/index.html"]);
+    if (expected === "file")
+      expect(main.loads).toEqual(["/apps/Brimlo/resources/app.asar/renderer/index.html"]);
     else expect(main.loads).toEqual([expected]);
   });
 
@@ -259,7 +271,8 @@ describe("tray", () => {
 });
 
 describe("resources", () => {
-  const read = (name: string) => readFileSync(fileURLToPath(new URL(`../../resources/${name}`, import.meta.url)));
+  const read = (name: string) =>
+    readFileSync(fileURLToPath(new URL(`../../resources/${name}`, import.meta.url)));
   const PNG_SIGNATURE = "89504e470d0a1a0a";
 
   test.each([

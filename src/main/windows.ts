@@ -3,7 +3,13 @@
 
 import type { BridgeEvents, BridgeHandlers } from "@shared/bridge";
 import { originOf } from "./bridge-host";
-import type { HostPlatform, HostWindow, WindowOpenDecision, WindowOpenRequest, WindowOptions } from "./platform/types";
+import type {
+  HostPlatform,
+  HostWindow,
+  WindowOpenDecision,
+  WindowOpenRequest,
+  WindowOptions,
+} from "./platform/types";
 
 export const POPOUT_PREFIX = "brimlo-popout-";
 export const RENDERER_URL_ENV = "BRIMLO_RENDERER_URL";
@@ -23,7 +29,12 @@ export interface Assets {
 export function resolveAssets(platform: Pick<HostPlatform, "app" | "files">): Assets {
   const base = platform.app.appPath.replace(/\.asar(?=[\\/]|$)/, ".asar.unpacked");
   const res = (f: string) => platform.files.join(base, "resources", f);
-  return { icon: res("icon.png"), iconIco: res("icon.ico"), trayIco: res("tray.ico"), badge: res("badge.png") };
+  return {
+    icon: res("icon.png"),
+    iconIco: res("icon.ico"),
+    trayIco: res("tray.ico"),
+    badge: res("badge.png"),
+  };
 }
 
 /** Only lower-case http and https addresses leave the app, and only to the default browser. */

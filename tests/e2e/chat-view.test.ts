@@ -5,9 +5,9 @@
 // #coffre, and Léo's typing line.
 
 import type { MessageRecord } from "@shared/records-chat";
-import type { FixtureServers } from "../../standin/fixtures-servers";
+import type { FixtureServers } from "../../standin/community/fixtures-servers";
 import { call, enter, GatewayClient } from "../../standin/testing";
-import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { bootSignedIn, type App } from "./fixtures";
 
 let app: App;

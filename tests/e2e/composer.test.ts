@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import type { MessageRecord } from "@shared/records-chat";
 import { runHarness } from "../../src/main/harness-run";
 import { call, enter } from "../../standin/testing";
-import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { bootWithSession, standinStorage, type App } from "./fixtures";
 
 let camille: App;

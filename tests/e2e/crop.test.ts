@@ -4,7 +4,7 @@ import { openModulePage, type ModulePage } from "./module-page";
 const ENTRY = `
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { AvatarCropper } from "./src/renderer/src/components/Cropper";
+import { AvatarCropper } from "./src/renderer/src/components/ui/Cropper";
 
 /** A PNG picture, red on its left half and blue on its right half. */
 async function picture(width, height) {

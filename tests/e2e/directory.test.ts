@@ -1,7 +1,7 @@
 // The public directory as a person uses it from the main window: browse,
 // filter, keep a favourite, open a server's sheet, and join a server whose
 // entry password is asked in place, again after a wrong one.
-import { FIXTURE_ENTRY_PASSWORD, type FixtureServers } from "../../standin/fixtures-servers";
+import { FIXTURE_ENTRY_PASSWORD, type FixtureServers } from "../../standin/community/fixtures-servers";
 import { bootSignedIn, type App } from "./fixtures";
 
 let app: App;

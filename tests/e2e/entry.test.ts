@@ -3,8 +3,8 @@
 // password. Codes are read from the stand-ins' test surface, as one would
 // read a mailbox or an authenticator application.
 import type { Locator } from "playwright-core";
-import { TWO_FACTOR_EMAIL, TWO_FACTOR_PASSWORD } from "../../standin/account";
-import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { TWO_FACTOR_EMAIL, TWO_FACTOR_PASSWORD } from "../../standin/account/account";
+import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { bootApp, type App } from "./fixtures";
 
 let app: App;

@@ -6,9 +6,9 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { runHarness, type HarnessRun } from "../../src/main/harness-run";
 import { startStandins } from "../../standin/index";
-import { startFixtureServers, type FixtureServers } from "../../standin/fixtures-servers";
+import { startFixtureServers, type FixtureServers } from "../../standin/community/fixtures-servers";
 import { enter, signIn } from "../../standin/testing";
-import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/world";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/community/world";
 
 export interface App extends HarnessRun {
   page: Page;

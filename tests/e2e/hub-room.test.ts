@@ -3,11 +3,11 @@
 // and hear, see and message each other.
 import type { Browser, Page } from "playwright-core";
 import { voiceState } from "@shared/records.fixtures";
-import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community";
+import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community/community";
 import { startStandins, type Standins } from "../../standin/index";
 import { call, enter, field } from "../../standin/testing";
-import type { VoiceTokenReply } from "../../standin/routes-voice";
-import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import type { VoiceTokenReply } from "../../standin/community/routes-voice";
+import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { bundle, launchChromium } from "./module-page";

@@ -6,12 +6,17 @@ import type { MessageRecord } from "@shared/records-chat";
 import { WebSocket as WsSocket } from "ws";
 import { startStandins, type Standins } from "../../standin/index";
 import { call, enter } from "../../standin/testing";
-import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { makeStore } from "../../src/renderer/src/store/store.fixtures";
-import { ApiError, createApiClient, type ApiClient } from "../../src/renderer/src/lib/api";
-import { Gateway, PING_TIMEOUT_MS, SILENT_LINK_MS, type GatewayDeps } from "../../src/renderer/src/lib/gateway-client";
-import { ManualClock } from "../../src/renderer/src/lib/gateway-fakes";
-import { runReadySteps } from "../../src/renderer/src/lib/gateway-ready";
+import { ApiError, createApiClient, type ApiClient } from "../../src/renderer/src/lib/link/api";
+import {
+  Gateway,
+  PING_TIMEOUT_MS,
+  SILENT_LINK_MS,
+  type GatewayDeps,
+} from "../../src/renderer/src/lib/link/gateway-client";
+import { ManualClock } from "../../src/renderer/src/lib/link/gateway-fakes";
+import { runReadySteps } from "../../src/renderer/src/lib/link/gateway-ready";
 
 const START = Date.UTC(2026, 0, 10, 20, 0, 0);
 
@@ -84,7 +89,10 @@ async function start(opts: { inVoice?: boolean } = {}): Promise<Link> {
         resyncActivity: sendActivity,
         resyncStatus: sendStatus,
         sendVoiceState: () =>
-          gw.send({ op: "voice_state", d: { channelId: "ch-salon", selfMute: false, selfDeaf: false, camera: false, screen: false } }),
+          gw.send({
+            op: "voice_state",
+            d: { channelId: "ch-salon", selfMute: false, selfDeaf: false, camera: false, screen: false },
+          }),
       });
     },
     resyncStatus: sendStatus,
@@ -130,7 +138,8 @@ async function start(opts: { inVoice?: boolean } = {}): Promise<Link> {
         await new Promise((r) => setTimeout(r, 2));
       }
     },
-    control: async (path: string, body: unknown = {}) => (await call(s.communityUrl, "POST", path, body)).body,
+    control: async (path: string, body: unknown = {}) =>
+      (await call(s.communityUrl, "POST", path, body)).body,
     ops: (op: string) => s.community.ops().filter((o) => o.op === op && o.userId === "u-camille"),
   });
   return self;
@@ -182,7 +191,10 @@ describe("restarts", () => {
     expect(link.readies).toBe(2);
     expect(link.launches).toBe(1);
     await vi.waitFor(
-      () => expect([link.ops("status"), link.ops("activity"), link.ops("voice_state")].map((o) => o.length)).toEqual([2, 2, 2]),
+      () =>
+        expect(
+          [link.ops("status"), link.ops("activity"), link.ops("voice_state")].map((o) => o.length),
+        ).toEqual([2, 2, 2]),
       { timeout: 5_000, interval: 5 },
     );
 
@@ -236,7 +248,13 @@ describe("restarts", () => {
 describe("cuts with the session kept", () => {
   async function postAsLeo(content: string): Promise<void> {
     const leo = await enter(link.s, TEST_EMAIL, TEST_PASSWORD);
-    const r = await call(link.s.communityUrl, "POST", "/api/channels/ch-discussion/messages", { content }, leo);
+    const r = await call(
+      link.s.communityUrl,
+      "POST",
+      "/api/channels/ch-discussion/messages",
+      { content },
+      leo,
+    );
     expect(r.status).toBe(200);
   }
 
@@ -263,7 +281,11 @@ describe("cuts with the session kept", () => {
       timeout: 5_000,
       interval: 5,
     });
-    expect(link.store.getState().messages["ch-discussion"]?.map((m) => m.content)).toEqual(["un", "deux", "trois"]);
+    expect(link.store.getState().messages["ch-discussion"]?.map((m) => m.content)).toEqual([
+      "un",
+      "deux",
+      "trois",
+    ]);
   });
 
   test("a resume past the server's window fails over to a fresh READY whose events all count", async () => {

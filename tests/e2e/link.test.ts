@@ -2,7 +2,7 @@
 // takes its READY and follows its events, also across a cut of the link.
 
 import { call, enter } from "../../standin/testing";
-import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { bootWithSession, type App } from "./fixtures";
 
 let app: App;
@@ -18,7 +18,13 @@ async function withStoredSession(): Promise<void> {
 let leo: string | null = null;
 async function postAsLeo(channelId: string, content: string): Promise<void> {
   leo ??= await enter(app.standins, TEST_EMAIL, TEST_PASSWORD);
-  const r = await call(app.standins.communityUrl, "POST", `/api/channels/${channelId}/messages`, { content }, leo);
+  const r = await call(
+    app.standins.communityUrl,
+    "POST",
+    `/api/channels/${channelId}/messages`,
+    { content },
+    leo,
+  );
   expect(r.status).toBe(200);
 }
 
@@ -34,7 +40,9 @@ describe("a stored session", () => {
     await expect.poll(online, { timeout: 10_000 }).toContain("u-camille");
     // The notification rules need the READY in the store: the member, the channel, the mention.
     await postAsLeo("ch-parties", "@Camille on lance une partie ?");
-    await expect.poll(titles, { timeout: 10_000 }).toEqual(["Léo • #parties | @Camille on lance une partie ?"]);
+    await expect
+      .poll(titles, { timeout: 10_000 })
+      .toEqual(["Léo • #parties | @Camille on lance une partie ?"]);
     expect(app.control.windows()[0]?.flashing).toBe(true);
   });
 

@@ -4,7 +4,7 @@
 
 import type { ChannelRecord } from "@shared/records";
 import { call, enter, GatewayClient } from "../../standin/testing";
-import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { bootWithSession, type App } from "./fixtures";
 
 let app: App;

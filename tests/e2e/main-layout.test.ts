@@ -2,7 +2,7 @@
 // and members show, and opening a channel with a new message reads it.
 
 import { call, enter } from "../../standin/testing";
-import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { bootWithSession, type App } from "./fixtures";
 
 let app: App;

@@ -4,7 +4,7 @@ import fc from "fast-check";
 import { openModulePage, type ModulePage } from "./module-page";
 
 const ENTRY = `
-export { cleanHtml, relativize } from "./src/renderer/src/lib/sanitize";
+export { cleanHtml, relativize } from "./src/renderer/src/lib/page/sanitize";
 
 const ACTIVE = new Set(["SCRIPT", "IFRAME", "OBJECT", "EMBED", "SVG", "MATH", "STYLE", "LINK", "META", "BASE",
   "FORM", "INPUT", "TEXTAREA", "BUTTON", "NOSCRIPT", "TEMPLATE", "FRAME", "FRAMESET", "svg", "math"]);

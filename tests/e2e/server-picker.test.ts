@@ -2,13 +2,13 @@
 // account: type an address, enter with the entry password, sign in with an
 // older server account and link it, and join a server from the directory
 // page with a wrong then the right password.
-import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community";
+import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community/community";
 import {
   FIXTURE_ENTRY_PASSWORD,
   FIXTURE_LEGACY_LOGIN,
   FIXTURE_LEGACY_PASSWORD,
   type FixtureServers,
-} from "../../standin/fixtures-servers";
+} from "../../standin/community/fixtures-servers";
 import { bootSignedIn, type App } from "./fixtures";
 
 let app: App;

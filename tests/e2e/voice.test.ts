@@ -5,10 +5,10 @@
 // taken out of the call by Léo.
 
 import type { Page } from "playwright-core";
-import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community";
+import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community/community";
 import { startStandins } from "../../standin/index";
 import { call, enter, field } from "../../standin/testing";
-import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/world";
+import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { bootApp, type App } from "./fixtures";
 
 declare global {

@@ -13,8 +13,8 @@ import "../../src/renderer/src/theme.css";
 import "../../src/renderer/src/ui.css";
 import "../../src/renderer/src/app.css";
 import "./gallery.css";
-import { CrashScreen } from "../../src/renderer/src/AppErrorBoundary";
-import { NsfwBadge, NsfwHost, WarningView } from "../../src/renderer/src/components/nsfw";
+import { CrashScreen } from "../../src/renderer/src/components/app/AppErrorBoundary";
+import { NsfwBadge, NsfwHost, WarningView } from "../../src/renderer/src/components/main/nsfw";
 import { Avatar } from "../../src/renderer/src/components/ui/Avatar";
 import { nameColor } from "../../src/renderer/src/components/ui/colors";
 import {
@@ -38,10 +38,10 @@ import {
 import { PresenceAvatar } from "../../src/renderer/src/components/ui/PresenceAvatar";
 import { Drawer, Modal, Popover, SettingsSection } from "../../src/renderer/src/components/ui/surfaces";
 import { toast, ToastHost } from "../../src/renderer/src/components/ui/toasts";
-import { setLang } from "../../src/renderer/src/lib/i18n";
-import { askNsfw } from "../../src/renderer/src/lib/nsfw";
-import { useApplyTheme } from "../../src/renderer/src/lib/theme";
-import { setUiPrefs, type ThemeChoice } from "../../src/renderer/src/lib/ui-prefs";
+import { setLang } from "../../src/renderer/src/lib/i18n/i18n";
+import { askNsfw } from "../../src/renderer/src/lib/chat/nsfw";
+import { useApplyTheme } from "../../src/renderer/src/lib/page/theme";
+import { setUiPrefs, type ThemeChoice } from "../../src/renderer/src/lib/page/ui-prefs";
 import { useApp } from "../../src/renderer/src/store/app";
 
 const params = new URLSearchParams(location.search);

@@ -311,7 +311,8 @@ class Harness {
   requestHandlers = new Map<BridgeRequestName, (sender: BridgeSender, args: unknown[]) => unknown>();
   permissionRequest: ((q: PermissionQuery) => boolean) | null = null;
   permissionCheck: ((q: PermissionQuery) => boolean) | null = null;
-  displayMedia: ((q: { window: HostWindow | null; origin: string }, answer: (a: CaptureAnswer) => void) => void) | null =
+  displayMedia:
+    ((q: { window: HostWindow | null; origin: string }, answer: (a: CaptureAnswer) => void) => void) | null =
     null;
 
   constructor(readonly opts: HarnessOptions) {
@@ -359,7 +360,8 @@ class Harness {
     };
     const granted: string[] = [];
     for (const [perm, names] of Object.entries(map)) {
-      if (ask({ permission: perm, window: null, origin: this.server.origin, isMainFrame: true })) granted.push(...names);
+      if (ask({ permission: perm, window: null, origin: this.server.origin, isMainFrame: true }))
+        granted.push(...names);
     }
     await this.context.grantPermissions(granted, { origin: this.server.origin });
   }
@@ -495,7 +497,9 @@ export async function createHarnessPlatform(
         if (e.defaultPrevented) return;
         win.navigated(url);
         await page.evaluate((u) => {
-          (window as unknown as { __brimloAllowNavigation?: (u: string) => void }).__brimloAllowNavigation?.(u);
+          (window as unknown as { __brimloAllowNavigation?: (u: string) => void }).__brimloAllowNavigation?.(
+            u,
+          );
         }, url);
         await page.goto(url).catch(() => {});
       });
@@ -657,7 +661,13 @@ export async function createHarnessPlatform(
         for (const w of h.windows) {
           if (w.kind !== "main" || w.isDestroyed()) continue;
           void w.attached
-            .then(() => w.page.evaluate((s) => (window as unknown as { __brimloSnapshot?: (s: unknown) => void }).__brimloSnapshot?.(s), snapshot))
+            .then(() =>
+              w.page.evaluate(
+                (s) =>
+                  (window as unknown as { __brimloSnapshot?: (s: unknown) => void }).__brimloSnapshot?.(s),
+                snapshot,
+              ),
+            )
             .catch(() => {});
         }
       },
@@ -668,7 +678,9 @@ export async function createHarnessPlatform(
           .then(() =>
             w.page.evaluate(
               ([e, p]) =>
-                (window as unknown as { __brimloDeliver?: (e: unknown, p: unknown) => void }).__brimloDeliver?.(e, p),
+                (
+                  window as unknown as { __brimloDeliver?: (e: unknown, p: unknown) => void }
+                ).__brimloDeliver?.(e, p),
               [event, payload] as const,
             ),
           )
@@ -779,7 +791,8 @@ function isAlive(pid: number): boolean {
 
 function captureSources(h: Harness, types: readonly ("screen" | "window")[]): CaptureSource[] {
   const out: CaptureSource[] = [];
-  if (types.includes("screen")) out.push({ id: "screen:0:0", name: "Écran 1", thumbnail: GREY_PNG, appIcon: null });
+  if (types.includes("screen"))
+    out.push({ id: "screen:0:0", name: "Écran 1", thumbnail: GREY_PNG, appIcon: null });
   if (types.includes("window")) {
     for (const w of h.windows) {
       out.push({ id: `window:${w.id}:0`, name: w.getTitle(), thumbnail: GREY_PNG, appIcon: GREY_PNG });

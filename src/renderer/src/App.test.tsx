@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { AuthRecord } from "@shared/bridge";
 import { App } from "./App";
-import { ErrorBoundary } from "./AppErrorBoundary";
-import { setLang } from "./lib/i18n";
-import { answerNsfw, askNsfw } from "./lib/nsfw";
+import { ErrorBoundary } from "./components/app/AppErrorBoundary";
+import { setLang } from "./lib/i18n/i18n";
+import { answerNsfw, askNsfw } from "./lib/chat/nsfw";
 import { useApp } from "./store/app";
 
 function installBridge(auth: AuthRecord) {

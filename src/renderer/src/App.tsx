@@ -3,23 +3,24 @@
 
 import { Fragment, useEffect, useRef, useState } from "react";
 import { Loader2 } from "lucide-react";
-import { AuthScreen } from "./components/EntryScreen";
-import { MainLayout } from "./components/MainLayout";
+import { AuthScreen } from "./components/entry/EntryScreen";
+import { MainLayout } from "./components/main/MainLayout";
 import { ContextMenuHost } from "./components/ui/menu";
 import { DialogHost } from "./components/ui/dialogs";
 import { ToastHost } from "./components/ui/toasts";
-import { NsfwHost } from "./components/nsfw";
-import { ServerPasswordGate } from "./components/Gates";
-import { UpdateGate } from "./components/UpdateScreen";
-import { WindowControls } from "./components/WindowControls";
-import { configureApi } from "./lib/api";
-import { followUpdates, runBoot } from "./lib/boot";
-import { useLang } from "./lib/i18n";
-import { loadAccount } from "./lib/account";
-import { startAccountPresence } from "./lib/heartbeat";
-import { startSession } from "./lib/session";
-import { useApplyTheme } from "./lib/theme";
-import { followSettings } from "./lib/ui-prefs";
+import { NsfwHost } from "./components/main/nsfw";
+import { ServerPasswordGate } from "./components/main/Gates";
+import { UpdateGate } from "./components/main/UpdateScreen";
+import { WindowControls } from "./components/app/WindowControls";
+import { configureApi } from "./lib/link/api";
+import { followUpdates, runBoot } from "./lib/link/boot";
+import { useLang } from "./lib/i18n/i18n";
+import { loadAccount } from "./lib/account/account";
+import { startAccountPresence } from "./lib/account/heartbeat";
+import { startSession } from "./lib/link/session";
+import { useApplyTheme } from "./lib/page/theme";
+import { followSettings } from "./lib/page/ui-prefs";
+import "./lib/link/wiring";
 import { useApp } from "./store/app";
 import { useSettings } from "./store/settings";
 

@@ -9,7 +9,7 @@ import "./ui.css";
 import "./app.css";
 import "./lib/markup/markup.css";
 import { App } from "./App";
-import { ErrorBoundary } from "./AppErrorBoundary";
+import { ErrorBoundary } from "./components/app/AppErrorBoundary";
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

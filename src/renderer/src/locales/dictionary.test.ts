@@ -4,7 +4,7 @@
 // not fool the check; only functions imported from the language module count.
 
 import ts from "typescript";
-import { placeholdersOf } from "../lib/i18n-patterns";
+import { placeholdersOf } from "../lib/i18n/i18n-patterns";
 import { PERM_GROUPS, PERM_LABELS } from "@shared/permissions-table";
 import { en, sections } from "./en";
 
@@ -91,7 +91,7 @@ function clientSources(): { file: string; source: string }[] {
 
 describe("findTexts", () => {
   const source = `
-    import { t, tn as plural, type TextValues } from "../lib/i18n";
+    import { t, tn as plural, type TextValues } from "../lib/i18n/i18n";
     import * as i18n from "@/lib/i18n";
     const x = t("Un");
     const y = plural(n, 'Deux {n}', \`Trois {n}\`, { a: 1 });
@@ -127,7 +127,7 @@ describe("English dictionary", () => {
     let count = 0;
     const sources = clientSources();
     // A wrong root would find nothing and pass for the wrong reason.
-    expect(sources.map((s) => s.file)).toContain("src/renderer/src/lib/i18n.ts");
+    expect(sources.map((s) => s.file)).toContain("src/renderer/src/lib/i18n/i18n.ts");
     expect(sources.map((s) => s.file)).toContain("shared/lang.ts");
     for (const { file, source } of sources) {
       for (const f of findTexts(source, file)) {

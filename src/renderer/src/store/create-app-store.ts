@@ -5,11 +5,10 @@ import type { ChannelRecord, ReadyRecord } from "@shared/records";
 import type { MessageRecord } from "@shared/records-chat";
 import type { GatewayEventRecord } from "@shared/records-events";
 import { readyPatch } from "./ready";
-import { markReadPatch } from "./reads-slice";
 import { reduceEvent } from "./reducer";
 import { initialAppState, SERVER_STATE, type AppState, type Patch } from "./state";
 import { loadReadMarks, saveReadMarks, type KeyValueStorage } from "./storage";
-import { leaveVoiceViewPatch, openChannelViewPatch } from "./view-slice";
+import { leaveVoiceViewPatch, markReadPatch, openChannelViewPatch } from "./view-patches";
 
 export interface AppDeps {
   storage: KeyValueStorage;

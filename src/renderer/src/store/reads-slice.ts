@@ -1,8 +1,7 @@
 // Read marks (persisted) and the pinged flags of the desktop notifications.
 
 import type { ChannelRecord } from "@shared/records";
-import { drop, put, type IdMap } from "./maps";
-import type { AppState, Patch } from "./state";
+import type { IdMap } from "./maps";
 
 export interface ReadsSlice {
   /** Channel id to the id of the last message read there. */
@@ -21,14 +20,4 @@ export function isUnread(
   lastRead: IdMap<string>,
 ): boolean {
   return !!channel.lastMessageId && lastRead[channel.id] !== channel.lastMessageId;
-}
-
-/** Marks a channel read up to its newest message and clears its ping; null when there is nothing to do. */
-export function markReadPatch(state: AppState, channelId: string): Patch | null {
-  const newest = state.channels[channelId]?.lastMessageId;
-  if (!newest) return null;
-  const lastRead = put(state.lastRead, channelId, newest);
-  const pinged = drop(state.pinged, channelId);
-  if (lastRead === state.lastRead && pinged === state.pinged) return null;
-  return { lastRead, pinged };
 }

@@ -3,8 +3,6 @@
 
 import type { ChannelRecord, ViewRecord } from "@shared/records";
 import type { IdMap } from "./maps";
-import { markReadPatch } from "./reads-slice";
-import type { AppState, Patch } from "./state";
 
 export type SidebarKind = "server" | "dms";
 export type ModalKind = "settings" | "admin" | "vidizor" | "community";
@@ -59,19 +57,4 @@ export function viewOfChannel(channel: Pick<ChannelRecord, "id" | "type">): View
     default:
       return channelView(channel.id);
   }
-}
-
-/** Opening a conversation: read it and show it, in one change. */
-export function openChannelViewPatch(state: AppState, channel: ChannelRecord): Patch {
-  const patch: Patch = { ...markReadPatch(state, channel.id), view: viewOfChannel(channel) };
-  if (channel.type === "TEXT") patch.lastTextChannel = channel.id;
-  return patch;
-}
-
-/** Leaving a voice stage: back to the last text channel, else the first one, else the DM home. */
-export function leaveVoiceViewPatch(state: AppState): Patch | null {
-  if (state.view.kind !== "voice") return null;
-  const last = state.lastTextChannel ? state.channels[state.lastTextChannel] : undefined;
-  const target = last ?? firstTextInStore(state.channels);
-  return { view: target ? channelView(target.id) : DMS_HOME };
 }

@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import type { AttachmentRecord } from "@shared/records-chat";
 import { createRevealedStore } from "../../lib/markup/revealed";
 import { useApp } from "../../store/app";
-import { MarkupEnvContext, type MarkupEnv } from "../Markdown";
-import { resetPage } from "../main-window.fixtures";
+import { MarkupEnvContext, type MarkupEnv } from "./Markdown";
+import { resetPage } from "../main/main-window.fixtures";
 import { Attachment } from "./Attachment";
 import { enterChat } from "./message.fixtures";
 

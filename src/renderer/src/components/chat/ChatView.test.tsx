@@ -3,7 +3,7 @@ import { Perm } from "@shared/permissions";
 import type { MessageRecord } from "@shared/records-chat";
 import { useApp } from "../../store/app";
 import { makeChannel, makeMessage, makeReady, makeRole, makeUser } from "../../store/store.fixtures";
-import { BASE, enterServer, resetPage } from "../main-window.fixtures";
+import { BASE, enterServer, resetPage } from "../main/main-window.fixtures";
 import { ContextMenuHost, closeMenu } from "../ui/menu";
 import { DialogHost, useDialogs } from "../ui/dialogs";
 import { useToasts } from "../ui/toasts";
@@ -33,7 +33,7 @@ vi.mock("./Composer", async () => {
       createElement("div", { role: "textbox", "aria-label": p.placeholder, "aria-disabled": !p.canSend }),
   };
 });
-vi.mock("../../lib/gateway", () => ({ gateway: { send: vi.fn(() => true) } }));
+vi.mock("../../lib/link/gateway", () => ({ gateway: { send: vi.fn(() => true) } }));
 
 // ------------------------------------------------------------------ a server behind the page's fetch
 

@@ -1,7 +1,7 @@
 // The text palette: the colours as swatches, then "no colour".
 
 import { Ban } from "lucide-react";
-import { t } from "../../lib/i18n";
+import { t } from "../../lib/i18n/i18n";
 import { cx } from "../ui";
 import { TEXT_COLORS } from "./editor-tools";
 import { keepSelection } from "./ToolButton";

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { gateway } from "../../lib/gateway";
+import { gateway } from "../../lib/link/gateway";
 import { useApp } from "../../store/app";
 import { makeMessage } from "../../store/store.fixtures";
-import { enterServer, fakeServer, resetPage } from "../main-window.fixtures";
+import { enterServer, fakeServer, resetPage } from "../main/main-window.fixtures";
 import { useToasts } from "../ui";
 import { Composer } from "./Composer";
 import { handDroppedFiles } from "./composer-drop";
 import type { RichEditorProps } from "./rich-editor-types";
 
 // The composer's one use of the real-time link: the typing signal.
-vi.mock("../../lib/gateway", () => ({ gateway: { send: vi.fn(() => true) } }));
+vi.mock("../../lib/link/gateway", () => ({ gateway: { send: vi.fn(() => true) } }));
 
 // Editing itself is tested in Chromium; here a plain text area with the editor's props stands in.
 vi.mock("./RichEditor", async () => {

@@ -6,12 +6,12 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useStore } from "zustand";
 import { Clock, ImagePlus, Paperclip, SendHorizontal, Smile, X } from "lucide-react";
-import { api } from "../../lib/api";
-import { attempt } from "../../lib/attempt";
-import { gateway } from "../../lib/gateway";
-import { fmtDateTime, t } from "../../lib/i18n";
-import { createDraftStore, createSendFlow, createTypingSignal, type PostBody } from "../../lib/send";
-import { uploadFiles } from "../../lib/upload";
+import { api } from "../../lib/link/api";
+import { attempt } from "../../lib/link/attempt";
+import { gateway } from "../../lib/link/gateway";
+import { fmtDateTime, t } from "../../lib/i18n/i18n";
+import { createDraftStore, createSendFlow, createTypingSignal, type PostBody } from "../../lib/chat/send";
+import { uploadFiles } from "../../lib/chat/upload";
 import { useApp } from "../../store/app";
 import { toast } from "../ui";
 import { onDroppedFiles } from "./composer-drop";

@@ -1,7 +1,7 @@
 // A thin rule with the date between two days of a conversation.
 
 import { memo } from "react";
-import { fmtDate } from "../../lib/i18n";
+import { fmtDate } from "../../lib/i18n/i18n";
 
 const FULL_DATE: Intl.DateTimeFormatOptions = {
   weekday: "long",

@@ -3,9 +3,9 @@
 import { useState, type FormEvent } from "react";
 import { Hash, LockKeyhole } from "lucide-react";
 import type { ChannelRecord } from "@shared/records";
-import { api, ApiError } from "../../lib/api";
-import { failureText } from "../../lib/attempt";
-import { t } from "../../lib/i18n";
+import { api, ApiError } from "../../lib/link/api";
+import { failureText } from "../../lib/link/attempt";
+import { t } from "../../lib/i18n/i18n";
 import { Button, Input } from "../ui/controls";
 
 const PASSWORD_MAX = 64;

@@ -12,13 +12,13 @@ import {
   type CompletionEntry,
   type CompletionIcon,
   type TokenRecord,
-} from "../../lib/completion";
-import { t } from "../../lib/i18n";
+} from "../../lib/chat/completion";
+import { t } from "../../lib/i18n/i18n";
 import { useApp, usePerm } from "../../store/app";
 import { Avatar, cx } from "../ui";
 import type { RichEditorHandle } from "./rich-editor-types";
 
-export { currentToken, channelRef } from "../../lib/completion";
+export { currentToken, channelRef } from "../../lib/chat/completion";
 
 export interface Mentions {
   /** The list to draw above the field, or null while it is closed. */

@@ -3,16 +3,16 @@ import { Perm } from "@shared/permissions";
 import type { MessageRecord } from "@shared/records-chat";
 import { useApp } from "../../store/app";
 import { makePoll } from "../../store/store.fixtures";
-import { fakeServer, resetPage } from "../main-window.fixtures";
+import { fakeServer, resetPage } from "../main/main-window.fixtures";
 import { useDialogs } from "../ui/dialogs";
 import { Message } from "./Message";
 import { CHANNEL, DM, enterChat, loadHistory, msg } from "./message.fixtures";
 import type { RichEditorProps } from "./rich-editor-types";
-import type * as MarkdownModule from "../Markdown";
+import type * as MarkdownModule from "./Markdown";
 
 // Rows drawn per message id: the row draws its text once per drawing.
 const drawn = vi.hoisted(() => new Map<string, number>());
-vi.mock("../Markdown", async (importOriginal) => {
+vi.mock("./Markdown", async (importOriginal) => {
   const real = await importOriginal<typeof MarkdownModule>();
   return {
     ...real,

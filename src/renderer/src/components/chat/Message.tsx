@@ -4,11 +4,11 @@
 
 import { memo, useRef, useState, type MouseEvent } from "react";
 import type { MessageRecord } from "@shared/records-chat";
-import { fmtDateTime, t } from "../../lib/i18n";
-import { deleteMessage, formatTime, saveEdit, togglePin, toggleReaction } from "../../lib/messages";
-import { openProfile, openUserMenu } from "../../lib/people-seams";
+import { fmtDateTime, t } from "../../lib/i18n/i18n";
+import { deleteMessage, formatTime, saveEdit, togglePin, toggleReaction } from "../../lib/chat/messages";
+import { openProfile, openUserMenu } from "../../lib/people/actions";
 import { useApp, useChannelPerms } from "../../store/app";
-import { Markdown } from "../Markdown";
+import { Markdown } from "./Markdown";
 import { Avatar } from "../ui/Avatar";
 import { nameColor } from "../ui/colors";
 import { BotBadge } from "../ui/controls";

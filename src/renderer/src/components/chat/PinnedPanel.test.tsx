@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { MessageRecord } from "@shared/records-chat";
-import { fakeServer, resetPage } from "../main-window.fixtures";
+import { fakeServer, resetPage } from "../main/main-window.fixtures";
 import { useToasts } from "../ui/toasts";
 import { PinnedPanel } from "./PinnedPanel";
 import { enterChat, msg } from "./message.fixtures";

@@ -5,9 +5,9 @@
 import { memo } from "react";
 import { Loader2, Pin, PinOff } from "lucide-react";
 import type { MessageRecord } from "@shared/records-chat";
-import { t } from "../../lib/i18n";
-import { formatTime, togglePin } from "../../lib/messages";
-import { Markdown } from "../Markdown";
+import { t } from "../../lib/i18n/i18n";
+import { formatTime, togglePin } from "../../lib/chat/messages";
+import { Markdown } from "./Markdown";
 import { Avatar } from "../ui/Avatar";
 import { nameColor } from "../ui/colors";
 import { Popover } from "../ui/surfaces";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { makeUser } from "../../store/store.fixtures";
 import { useApp } from "../../store/app";
-import { fakeServer, resetPage } from "../main-window.fixtures";
+import { fakeServer, resetPage } from "../main/main-window.fixtures";
 import { Reactions } from "./Reactions";
 import { enterChat, msg } from "./message.fixtures";
 

@@ -4,8 +4,8 @@
 import { SmilePlus } from "lucide-react";
 import type { UserRecord } from "@shared/records";
 import type { MessageRecord, ReactionRecord } from "@shared/records-chat";
-import { t } from "../../lib/i18n";
-import { toggleReaction } from "../../lib/messages";
+import { t } from "../../lib/i18n/i18n";
+import { toggleReaction } from "../../lib/chat/messages";
 import { useApp } from "../../store/app";
 import type { IdMap } from "../../store/maps";
 import { cx } from "../ui/cx";

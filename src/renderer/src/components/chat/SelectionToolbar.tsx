@@ -4,7 +4,7 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import { createPortal } from "react-dom";
 import { Palette } from "lucide-react";
-import { t } from "../../lib/i18n";
+import { t } from "../../lib/i18n/i18n";
 import { ColorChoices } from "./ColorChoices";
 import { TOOLS } from "./editor-tools";
 import type { ActiveFormat, FormatKind, RichEditorHandle } from "./rich-editor-types";

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { useApp } from "../../store/app";
 import { makeChannel, makeReady, makeUser } from "../../store/store.fixtures";
-import { enterServer, resetPage } from "../main-window.fixtures";
+import { enterServer, resetPage } from "../main/main-window.fixtures";
 import { TYPING_TICK_MS, TypingIndicator } from "./TypingIndicator";
 
 const typing = (userId: string) =>

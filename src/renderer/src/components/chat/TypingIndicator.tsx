@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from "react";
 import type { UserRecord } from "@shared/records";
-import { t } from "../../lib/i18n";
+import { t } from "../../lib/i18n/i18n";
 import type { IdMap } from "../../store/maps";
 import { useApp } from "../../store/app";
 

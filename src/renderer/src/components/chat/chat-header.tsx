@@ -3,12 +3,12 @@
 
 import { ArrowLeft, AtSign, EllipsisVertical, MessageSquareText, Pin } from "lucide-react";
 import type { ChannelRecord } from "@shared/records";
-import { api } from "../../lib/api";
-import { attempt } from "../../lib/attempt";
-import { channelIcon } from "../../lib/channels";
-import { t } from "../../lib/i18n";
+import { api } from "../../lib/link/api";
+import { attempt } from "../../lib/link/attempt";
+import { channelIcon } from "../../lib/chat/channels";
+import { t } from "../../lib/i18n/i18n";
 import { markRead, useApp } from "../../store/app";
-import { NsfwBadge } from "../nsfw";
+import { NsfwBadge } from "../main/nsfw";
 import { cx } from "../ui/cx";
 import { confirmDialog, promptDialog } from "../ui/dialogs";
 import { openMenu, type MenuItem } from "../ui/menu";

@@ -4,15 +4,15 @@
 
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { MessageRecord } from "@shared/records-chat";
-import { api, ApiError } from "../../lib/api";
-import { failureText } from "../../lib/attempt";
+import { api, ApiError } from "../../lib/link/api";
+import { failureText } from "../../lib/link/attempt";
 import {
   historyPath,
   missedWhileLoading,
   placeNewestPage,
   placeOlderPage,
   type Placed,
-} from "../../lib/history";
+} from "../../lib/chat/history";
 import { put } from "../../store/maps";
 import { useApp } from "../../store/app";
 import { toast } from "../ui/toasts";

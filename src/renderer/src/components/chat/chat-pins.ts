@@ -3,8 +3,8 @@
 
 import { useEffect, useState } from "react";
 import type { MessageRecord } from "@shared/records-chat";
-import { api } from "../../lib/api";
-import { pinnedKey } from "../../lib/history";
+import { api } from "../../lib/link/api";
+import { pinnedKey } from "../../lib/chat/history";
 import { useApp } from "../../store/app";
 
 /** null until the first reply; a failure reads as no pins. */

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from "react";
 import { FileText, X } from "lucide-react";
-import { t } from "../../lib/i18n";
+import { t } from "../../lib/i18n/i18n";
 
 /** An image's preview address, made when the card shows and released when it goes. */
 function usePreview(file: File): string | null {

@@ -13,7 +13,7 @@ import {
   Underline,
   type LucideIcon,
 } from "lucide-react";
-import { tk } from "../../lib/i18n";
+import { tk } from "../../lib/i18n/i18n";
 import type { FormatKind } from "./rich-editor-types";
 
 export type CommandKind = "b" | "i" | "u" | "s";

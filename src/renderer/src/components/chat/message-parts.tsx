@@ -4,9 +4,9 @@
 import type { MouseEvent, ReactNode } from "react";
 import { CornerUpLeft, Pencil, Pin, PinOff, Reply, Shield, SmilePlus, Trash2 } from "lucide-react";
 import type { MessageRecord } from "@shared/records-chat";
-import { t } from "../../lib/i18n";
+import { t } from "../../lib/i18n/i18n";
 import { useApp } from "../../store/app";
-import { MarkdownLine } from "../Markdown";
+import { MarkdownLine } from "./Markdown";
 import { useAuthor, useDisplayName } from "./message-author";
 import type { RowRights } from "./message-rights";
 

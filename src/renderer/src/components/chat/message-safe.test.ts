@@ -1,4 +1,4 @@
-import { configureApi } from "../../lib/api";
+import { configureApi } from "../../lib/link/api";
 import { ownFileUrl, safeColor } from "./message-safe";
 
 describe("ownFileUrl", () => {

@@ -6,7 +6,7 @@ import { Perm } from "@shared/permissions";
 import type { MessageRecord } from "@shared/records-chat";
 import { useApp } from "../../store/app";
 import { makeChannel, makeMessage, makeReady, makeRole, makeUser } from "../../store/store.fixtures";
-import { BASE, enterServer } from "../main-window.fixtures";
+import { BASE, enterServer } from "../main/main-window.fixtures";
 
 export { BASE };
 

@@ -4,9 +4,9 @@
 
 import { ArrowRight } from "lucide-react";
 import type { MessageRecord } from "@shared/records-chat";
-import { t } from "../../lib/i18n";
-import { formatTime } from "../../lib/messages";
-import { Markdown } from "../Markdown";
+import { t } from "../../lib/i18n/i18n";
+import { formatTime } from "../../lib/chat/messages";
+import { Markdown } from "./Markdown";
 import { Popover } from "../ui/surfaces";
 import { Reactions } from "./Reactions";
 

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { Presence } from "@shared/records";
-import { t } from "../../lib/i18n";
-import { imageUrl } from "../../lib/image-url";
+import { t } from "../../lib/i18n/i18n";
+import { imageUrl } from "../../lib/page/image-url";
 import { hashColor } from "./colors";
 import { cx } from "./cx";
 

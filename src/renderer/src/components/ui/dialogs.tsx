@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { create } from "zustand";
 import { AlertTriangle, HelpCircle } from "lucide-react";
-import { t } from "../../lib/i18n";
+import { t } from "../../lib/i18n/i18n";
 import { Button, Input, Label } from "./controls";
 import { cx } from "./cx";
 import { LAYER } from "./layers";

@@ -1,4 +1,4 @@
-import { t } from "../../lib/i18n";
+import { t } from "../../lib/i18n/i18n";
 
 const KIB = 1024;
 const MIB = 1024 * 1024;

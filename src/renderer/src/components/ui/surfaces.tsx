@@ -14,7 +14,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { X } from "lucide-react";
-import { t } from "../../lib/i18n";
+import { t } from "../../lib/i18n/i18n";
 import { cx } from "./cx";
 import { LAYER, useEscape, useSurfaceFocus } from "./layers";
 

@@ -3,11 +3,11 @@
 
 import { useState } from "react";
 import { Bot, House } from "lucide-react";
-import { t } from "../../lib/i18n";
+import { t } from "../../lib/i18n/i18n";
 import { useApp } from "../../store/app";
 import { Drawer, type DrawerTab } from "../ui/surfaces";
 import { MODULE_INFO, ORDER } from "./modules";
-import "../Placeholders.css";
+import "./vidizor.css";
 
 export function VidizorModal() {
   const [tab, setTab] = useState(() => {

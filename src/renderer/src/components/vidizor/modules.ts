@@ -21,7 +21,7 @@ import {
   TriangleAlert,
   type LucideIcon,
 } from "lucide-react";
-import { t } from "../../lib/i18n";
+import { t } from "../../lib/i18n/i18n";
 
 export const ORDER = [
   "automod",

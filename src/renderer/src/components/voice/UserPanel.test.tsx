@@ -4,7 +4,7 @@ import { voiceState } from "@shared/records.fixtures";
 import { initialVoiceState, useVoice } from "../../lib/voice/store";
 import { useApp } from "../../store/app";
 import { useSettings } from "../../store/settings";
-import { enterServer, resetPage } from "../main-window.fixtures";
+import { enterServer, resetPage } from "../main/main-window.fixtures";
 import { UserPanel } from "./UserPanel";
 
 afterEach(() =>

@@ -6,7 +6,7 @@ import type { ComponentType } from "react";
 import { Headphones, HeadphoneOff, Loader2, Mic, MicOff, PhoneOff, Settings } from "lucide-react";
 import type { KeybindRecord } from "@shared/bridge";
 import type { UserRecord } from "@shared/records";
-import { t, tk } from "../../lib/i18n";
+import { t, tk } from "../../lib/i18n/i18n";
 import { leaveVoice, toggleDeafen, toggleMute } from "../../lib/voice";
 import type { RoomQuality } from "../../lib/voice/room";
 import { useVoice, type VoiceStatus } from "../../lib/voice/store";

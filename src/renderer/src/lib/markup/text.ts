@@ -4,7 +4,7 @@
 // HTML bodies as their text.
 
 import type { MessageRecord } from "@shared/records-chat";
-import { t } from "../i18n";
+import { t } from "../i18n/i18n";
 import { parseInline } from "./inline";
 import { quoteContent, splitCodeBlocks } from "./parse";
 import type { InlineNode } from "./tree";

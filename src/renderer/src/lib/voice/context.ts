@@ -9,7 +9,7 @@ import type { PromptOptions } from "../../components/ui/dialogs";
 import type { AppStoreHook } from "../../store/create-app-store";
 import type { SettingsStoreHook } from "../../store/settings-store";
 import type { KeyValueStorage } from "../../store/storage";
-import type { SoundName } from "../sounds";
+import type { SoundName } from "../page/sounds";
 import type { VoicePasswords } from "./passwords";
 import type {
   LocalParticipantLike,

@@ -12,7 +12,13 @@ import type {
 } from "livekit-client";
 import { audioConstraints, displayMediaOptions, videoConstraints } from "./hub-capture";
 import { HubEmitter } from "./hub-emitter";
-import type { HubKind, HubPermissions, HubQuality, HubSource, HubTrackInfo } from "@shared/media-hub-protocol";
+import type {
+  HubKind,
+  HubPermissions,
+  HubQuality,
+  HubSource,
+  HubTrackInfo,
+} from "@shared/media-hub-protocol";
 import { SOURCE_KIND } from "@shared/media-hub-protocol";
 import {
   HubLocalTrack,

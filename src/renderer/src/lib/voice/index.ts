@@ -1,14 +1,14 @@
 // The app's voice module, set up once when it loads: after the settings store,
-// before the gateway object (which reaches it lazily, as it reaches this).
+// before the gateway's wiring, which reaches it.
 
 import type { BrimloBridge } from "@shared/bridge";
 import { promptDialog } from "../../components/ui/dialogs";
 import { useApp } from "../../store/app";
 import { useSettings } from "../../store/settings";
 import { browserStorage } from "../../store/storage";
-import { api, getBaseUrl } from "../api";
-import { gateway } from "../gateway";
-import { sounds } from "../sounds";
+import { api, getBaseUrl } from "../link/api";
+import { gateway } from "../link/gateway";
+import { sounds } from "../page/sounds";
 import { appAudioContext } from "./audio-context";
 import type { VoiceDeps } from "./context";
 import { tokenPath } from "./join";

@@ -1,5 +1,5 @@
 import { AUDIO_PROFILES } from "@shared/audio-profiles";
-import { ApiError } from "../api";
+import { ApiError } from "../link/api";
 import type { FakeRoom, FakeTrack } from "./fake-room";
 import { replyAudio, scrubbed, tokenPath } from "./join";
 import { DisconnectReason, type RoomLike } from "./room";

@@ -6,8 +6,8 @@
 
 import type { ResolvedAudioRecord } from "@shared/audio-profiles";
 import { resolveAudio } from "@shared/audio-profiles";
-import { ApiError } from "../api";
-import { t } from "../i18n";
+import { ApiError } from "../link/api";
+import { t } from "../i18n/i18n";
 import { sendLeaveState } from "./controls";
 import type { MediaSteps, VoiceContext } from "./context";
 import { isMe } from "./context";

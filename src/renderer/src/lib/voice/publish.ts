@@ -9,7 +9,7 @@
 import type { AudioCaptureOptions, Track, TrackProcessor, TrackPublishOptions } from "livekit-client";
 import type { ResolvedAudioRecord } from "@shared/audio-profiles";
 import type { LocalSettingsRecord } from "../../store/settings-record";
-import { t, tk } from "../i18n";
+import { t, tk } from "../i18n/i18n";
 import type { MediaSteps, MicProcessorLike, SettingsSnapshot, VoiceContext } from "./context";
 import type { MicGateConfigRecord } from "./processor";
 import type { LocalTrackLike, LocalTrackPublicationLike, RoomLike, TrackLike } from "./room";

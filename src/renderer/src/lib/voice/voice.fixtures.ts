@@ -11,7 +11,7 @@ import { createSettingsStore, type SettingsStoreHook } from "../../store/setting
 import { makeChannel, makeReady, makeUser, makeStore } from "../../store/store.fixtures";
 import { memoryStorage, type KeyValueStorage } from "../../store/storage";
 import type { AppStoreHook } from "../../store/create-app-store";
-import { ApiError } from "../api";
+import { ApiError } from "../link/api";
 import {
   VOICE_SOUNDS,
   type MediaSteps,

@@ -1,0 +1,118 @@
+// The server-password gate: the server refuses the session until its entry
+// password is given again, so the whole window waits behind this cover.
+
+import { useRef, useState, type FormEvent } from "react";
+import { KeyRound, Loader2 } from "lucide-react";
+import { api, ApiError, getToken } from "../../lib/link/api";
+import { failureText } from "../../lib/link/attempt";
+import { t } from "../../lib/i18n/i18n";
+import { logout, startSession } from "../../lib/link/session";
+import { useApp } from "../../store/app";
+import { Button, Input, useEscape, useSurfaceFocus } from "../ui";
+import "./TopBar.css";
+
+/** Stacking level of the gate: above every drawer, window, menu, dialog and toast. */
+export const GATE_LAYER = 90;
+
+const ignore = () => {};
+
+export interface PasswordDeps {
+  exchange(token: string, password: string): Promise<{ token?: unknown } | null>;
+  getToken(): string;
+  serverUrl(): string;
+  startSession(serverUrl: string, token: string): Promise<void>;
+}
+
+const pageDeps: PasswordDeps = {
+  exchange: (token, password) => api("POST", "/api/auth/server-password", { token, password }),
+  getToken,
+  serverUrl: () => useApp.getState().serverUrl,
+  startSession,
+};
+
+/**
+ * Trades the session token and the entry password for a new token and
+ * restarts the session with it. The session start clears the gate once the
+ * new session is stored; any failure leaves the gate up and is thrown.
+ */
+export async function enterWithPassword(password: string, deps: PasswordDeps = pageDeps): Promise<void> {
+  const reply = await deps.exchange(deps.getToken(), password);
+  const token = reply?.token;
+  if (typeof token !== "string" || !token) throw new Error(t("Réponse invalide du serveur"));
+  await deps.startSession(deps.serverUrl(), token);
+}
+
+export function ServerPasswordGate() {
+  const need = useApp((s) => s.needServerPassword);
+  return need ? <PasswordCover /> : null;
+}
+
+function PasswordCover() {
+  const serverName = useApp((s) => s.server?.name ?? null);
+  const card = useRef<HTMLFormElement>(null);
+  const [password, setPassword] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The surfaces under the cover are out of reach, Escape included.
+  useEscape(GATE_LAYER, ignore);
+  useSurfaceFocus(card, false);
+
+  async function submit(e: FormEvent) {
+    e.preventDefault();
+    if (!password || busy) return;
+    setError(null);
+    setBusy(true);
+    try {
+      await enterWithPassword(password);
+    } catch (err) {
+      setError(err instanceof ApiError ? err.message : failureText(err));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const title = t("Mot de passe du serveur");
+  return (
+    <div className="frame-cover" style={{ zIndex: GATE_LAYER }}>
+      <form
+        ref={card}
+        className="frame-cover__card ui-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        onSubmit={(e) => void submit(e)}
+      >
+        <span className="frame-cover__icon" aria-hidden="true">
+          <KeyRound size={26} />
+        </span>
+        <h2 className="frame-cover__title">{title}</h2>
+        <p className="frame-cover__text">
+          <strong>{serverName ?? t("Ce serveur")}</strong>{" "}
+          {t("est protégé. Saisis son mot de passe pour continuer (demande-le à un admin).")}
+        </p>
+        <Input
+          type="password"
+          autoFocus
+          autoComplete="off"
+          aria-label={title}
+          placeholder={title}
+          value={password}
+          onChange={(e) => setPassword(e.currentTarget.value)}
+        />
+        {error && (
+          <p className="frame-cover__error" role="alert">
+            {error}
+          </p>
+        )}
+        <div className="frame-cover__actions">
+          <Button variant="secondary" onClick={() => void logout().catch(ignore)}>
+            {t("Se déconnecter")}
+          </Button>
+          <Button type="submit" disabled={!password || busy} aria-label={t("Entrer")}>
+            {busy ? <Loader2 size={16} className="frame-spin" aria-hidden="true" /> : t("Entrer")}
+          </Button>
+        </div>
+      </form>
+    </div>
+  );
+}

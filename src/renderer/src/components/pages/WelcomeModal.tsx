@@ -1,0 +1,5 @@
+// The welcome window of a server; draws nothing until it lands.
+
+export function WelcomeModal() {
+  return null;
+}

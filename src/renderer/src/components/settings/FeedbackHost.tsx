@@ -1,0 +1,5 @@
+// The support-request window; draws nothing until it lands.
+
+export function FeedbackHost() {
+  return null;
+}

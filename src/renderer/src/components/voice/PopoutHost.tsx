@@ -1,0 +1,5 @@
+// The pop-out windows of feeds; draws nothing until they land.
+
+export function PopoutHost() {
+  return null;
+}

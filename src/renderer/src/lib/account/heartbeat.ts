@@ -1,0 +1,44 @@
+// The app's account heartbeat, started once by the app root after the boot.
+
+import type { BrimloBridge } from "@shared/bridge";
+import { useApp } from "../../store/app";
+import { useSettings } from "../../store/settings";
+import { accountLogout, idApi, useAccount } from "./account";
+import { systemClock } from "../link/gateway-client";
+import { createHeartbeat } from "./heartbeat-core";
+import { useIdle } from "../presence/idle";
+import { effectiveStatus } from "../presence/presence";
+import { useVoice } from "../voice/store";
+import { logout } from "../link/session";
+
+const host = () => (globalThis as { brimlo?: Partial<BrimloBridge> }).brimlo;
+
+const heartbeat = createHeartbeat({
+  app: useApp,
+  voice: { get: () => useVoice.getState(), subscribe: (listener) => useVoice.subscribe(listener) },
+  idle: useIdle,
+  settings: useSettings,
+  statusMode: () => effectiveStatus().mode,
+  accountToken: () => useAccount.getState().token,
+  idApi: (method, path, body) => idApi(method, path, body),
+  accountLogout: () => accountLogout(),
+  logout: (reason) => logout(reason),
+  appInfo: async () => {
+    const bridge = host();
+    if (typeof bridge?.appInfo !== "function") throw new Error("no host");
+    return bridge.appInfo();
+  },
+  clock: systemClock,
+});
+
+/** Starts the account heartbeat, once per client life. */
+export function startAccountPresence(): void {
+  heartbeat.startAccountPresence();
+}
+
+/** One heartbeat now; never fails. */
+export function beat(): Promise<void> {
+  return heartbeat.beat();
+}
+
+export { EVERY } from "./heartbeat-core";
