@@ -37,6 +37,15 @@ await Promise.all([
   }),
   build({
     ...common,
+    entryPoints: ["src/bridge/socket-preload.ts"],
+    outfile: `${dist}/bridge/socket-preload.js`,
+    platform: "browser",
+    format: "esm",
+    sourcemap: false,
+    target: "chrome130",
+  }),
+  build({
+    ...common,
     entryPoints: ["src/main/electron-main.ts"],
     outfile: `${dist}/main/electron-main.cjs`,
     platform: "node",

@@ -1,5 +1,7 @@
 // `npm start`: the stand-in servers on loopback, then the app through the
 // harness: a visible Chromium window with a display, headless without one.
+// The page address it prints opens the whole app in a browser of this machine
+// too (its fragment holds the key to the host's bridge for this run).
 import * as fs from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
@@ -11,12 +13,6 @@ import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../standin
 const appData =
   process.env.BRIMLO_APP_DATA || process.env.XDG_DATA_HOME || join(homedir(), ".local", "share");
 const headless = process.env.BRIMLO_HEADLESS === "1" || !process.env.DISPLAY;
-
-/** The machine's language as the shell would report it ("fr_FR.UTF-8" → "fr-FR"). */
-function systemLanguages(): string[] {
-  const tag = (process.env.LC_ALL || process.env.LANG || "").split(".")[0] ?? "";
-  return /^[a-z]{2,3}(_[A-Z]{2})?$/.test(tag) ? [tag.replace("_", "-")] : ["fr-FR"];
-}
 
 const standins = await startStandins({ control: false });
 // More servers beside the demo one (entry password, closed, invite-only, …), listed in a directory of their own.
@@ -57,7 +53,8 @@ function openApp(name: string | undefined) {
     headless,
     env,
     argv: process.argv.slice(2),
-    languages: systemLanguages(),
+    // The system language and country come from LC_ALL, LC_MESSAGES or LANG in `env`.
+    browserAccess: true,
     // The page reads the central services' addresses from local storage.
     pageStorage: { "brimlo-id-url": standins.accountUrl, "brimlo-community-url": fixtures.directoryUrl },
   });
@@ -81,7 +78,7 @@ if (!run.host) {
 
 console.log(`
 Brimlo is running${headless ? " headless (no display found)" : ""}.
-  page:             ${run.control.origin()}/renderer/index.html
+  page:             ${run.control.pageAddress()}
   community server: ${standins.communityUrl}
   media hub:        ${await standins.community.mediaHub.start()} (voice between the app's windows)
   account service:  ${standins.accountUrl}
@@ -89,7 +86,7 @@ Brimlo is running${headless ? " headless (no display found)" : ""}.
   demo account:     ${DEMO_EMAIL} / ${DEMO_PASSWORD}${
     second
       ? `
-  second window:    ${second.control.origin()}/renderer/index.html, sign in there as ${TEST_EMAIL} / ${TEST_PASSWORD}`
+  second window:    ${second.control.pageAddress()}, sign in there as ${TEST_EMAIL} / ${TEST_PASSWORD}`
       : ""
   }
   the directory lists more servers; the one with an entry password takes "${FIXTURE_ENTRY_PASSWORD}"

@@ -255,3 +255,24 @@ export const BRIDGE_CHANNELS = Object.freeze({
   event: "brimlo:event",
   snapshot: "brimlo:snapshot",
 });
+
+/**
+ * The harness's loopback socket, through which a browser of the same machine
+ * reaches the host. The page finds the run's key in its address's fragment
+ * (`#bridge=<key>`), so the key never travels in a request line.
+ */
+export const BRIDGE_SOCKET = Object.freeze({
+  path: "/__brimlo/bridge",
+  script: "/__brimlo/socket-bridge.js",
+  fragmentKey: "bridge",
+});
+
+export type BridgeSocketFromPage =
+  { t: "hello"; key: string } | { t: "call"; id: number; name: BridgeRequestName; args: unknown[] };
+
+export type BridgeSocketToPage =
+  | { t: "ready"; snapshot: BridgeSnapshot }
+  | { t: "reply"; id: number; ok: true; value?: unknown }
+  | { t: "reply"; id: number; ok: false; message: string }
+  | { t: "event"; event: BridgeEventName; payload?: unknown }
+  | { t: "snapshot"; snapshot: BridgeSnapshot };

@@ -4,6 +4,7 @@
 
 import type { BridgeEventName, BridgeSnapshot } from "@shared/bridge";
 import { buildBridge } from "./build";
+import { exposeBridge, readSnapshot } from "./page-globals";
 
 declare const __BRIMLO_ORIGIN__: string;
 
@@ -44,12 +45,7 @@ function install(): void {
       deliver = cb;
     },
   });
-  Object.defineProperty(window, "brimlo", {
-    value: bridge,
-    enumerable: true,
-    writable: false,
-    configurable: false,
-  });
+  exposeBridge(bridge);
 
   // Navigations away from the page go through the host's guard first, as the
   // shell's will-navigate does: the page stays as it is unless the host lets
@@ -80,15 +76,6 @@ function install(): void {
     void g.__brimloWindowOpen(address, frameName).catch(() => {});
     return address === "about:blank" ? open("", frameName, features) : null;
   };
-}
-
-function readSnapshot(): BridgeSnapshot {
-  // The page's synchronous reads are served from this copy; the first one is
-  // fetched synchronously so it is there before the page's modules load.
-  const xhr = new XMLHttpRequest();
-  xhr.open("GET", "/__brimlo/snapshot", false);
-  xhr.send();
-  return JSON.parse(xhr.responseText) as BridgeSnapshot;
 }
 
 install();

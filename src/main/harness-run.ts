@@ -22,14 +22,20 @@ export function appVersion(): string {
   return pkg.version;
 }
 
-export async function runHarness(
-  opts: Partial<HarnessOptions> & Pick<HarnessOptions, "appData">,
-): Promise<HarnessRun> {
+export type RunOptions = Partial<HarnessOptions> &
+  Pick<HarnessOptions, "appData"> & {
+    /** A browser of this machine may open the app at `control.pageAddress()`. */
+    browserAccess?: boolean;
+  };
+
+export async function runHarness(opts: RunOptions): Promise<HarnessRun> {
+  const { browserAccess, ...rest } = opts;
   const { platform, control } = await createHarnessPlatform({
     appPath: DIST,
     preloadScript: join(DIST, "bridge", "harness-preload.js"),
     version: appVersion(),
-    ...opts,
+    ...(browserAccess ? { browserBridgeScript: join(DIST, "bridge", "socket-preload.js") } : {}),
+    ...rest,
   });
   const host = startHost(platform);
   if (host) await host.ready;

@@ -85,6 +85,48 @@ describe("session and account tokens", () => {
   });
 });
 
+describe("token writes run in the order they were received", () => {
+  // A write waiting for the system's encryption must not land after a later one.
+  test.each([
+    [
+      "a logout",
+      "setAuth",
+      ["t1", "https://a.example"],
+      [null],
+      { token: null, serverUrl: "https://a.example" },
+    ],
+    ["a newer token", "setAuth", ["t1"], ["t2"], { token: "t2", serverUrl: null }],
+    ["an account sign-out", "setAccount", ["acc"], [null], null],
+    ["a newer account token", "setAccount", ["acc1"], ["acc2"], "acc2"],
+  ] as const)(
+    "%s sent while the earlier %s is encrypting wins",
+    async (_label, name, first, second, expected) => {
+      const { control, invoke } = await boot();
+      const hold = control.safeStorage.holdEncryption();
+      const earlier = invoke(name, ...first);
+      const later = invoke(name, ...second);
+      await control.flush();
+      hold.release();
+      await Promise.all([earlier, later]);
+      expect(await invoke(name === "setAuth" ? "getAuth" : "getAccount")).toEqual(expected);
+    },
+  );
+
+  test("a write that fails does not hold up the next", async () => {
+    const { control, invoke, prefsOnDisk } = await boot();
+    const hold = control.safeStorage.holdEncryption();
+    const failing = invoke("setAuth", "t1", "https://a.example");
+    const next = invoke("setMuteState", { selfMute: true });
+    await control.flush();
+    hold.fail(new Error("keyring locked"));
+    await expect(failing).rejects.toThrow("keyring locked");
+    await next;
+    expect(prefsOnDisk()).toEqual({ closeToTray: true, voiceMute: { selfMute: true, selfDeaf: false } });
+    await invoke("setAccount", "acc");
+    expect(await invoke("getAccount")).toBe("acc");
+  });
+});
+
 describe("setAuth and the updater", () => {
   test("in a packaged build an address refreshes the update headers and starts a check", async () => {
     const { control, invoke } = await boot({ isPackaged: true });

@@ -89,14 +89,16 @@ export function prefsHandlers(
     },
     async setAccount(token: unknown) {
       const text = optionalText("setAccount: token", token);
-      prefs.writePrefs({ account: await prefs.encryptPref(text) });
+      await prefs.queueWrite(async () => ({ account: await prefs.encryptPref(text) }));
     },
     async setAuth(token: unknown, serverUrl?: unknown) {
       const text = optionalText("setAuth: token", token);
       const address = optionalText("setAuth: serverUrl", serverUrl);
       const hasAddress = address !== null && address !== "";
-      const stored = await prefs.encryptPref(text);
-      prefs.writePrefs(hasAddress ? { token: stored, serverUrl: address } : { token: stored });
+      await prefs.queueWrite(async () => {
+        const stored = await prefs.encryptPref(text);
+        return hasAddress ? { token: stored, serverUrl: address } : { token: stored };
+      });
       if (hasAddress && app.isPackaged && deps.onServerSession) {
         try {
           deps.onServerSession(address);
@@ -115,7 +117,8 @@ export function prefsHandlers(
       };
     },
     async setCloseToTray(on: unknown) {
-      prefs.writePrefs({ closeToTray: requireBoolean("setCloseToTray: on", on) });
+      const closeToTray = requireBoolean("setCloseToTray: on", on);
+      await prefs.queueWrite(() => ({ closeToTray }));
     },
     async setOpenAtLogin(on: unknown) {
       app.setLoginItem({ openAtLogin: requireBoolean("setOpenAtLogin: on", on), args: LOGIN_ITEM });
@@ -126,7 +129,7 @@ export function prefsHandlers(
     async setMuteState(state: unknown) {
       const v = typeof state === "object" && state !== null ? (state as Record<string, unknown>) : {};
       const voiceMute: MuteStateRecord = { selfMute: Boolean(v.selfMute), selfDeaf: Boolean(v.selfDeaf) };
-      prefs.writePrefs({ voiceMute });
+      await prefs.queueWrite(() => ({ voiceMute }));
       // The page reads it back synchronously at its next load.
       bridge.setSnapshot("getMuteState", voiceMute);
     },

@@ -137,15 +137,27 @@ export interface Prefs {
   prefsFile(): string;
   readPrefs(): PrefsRecord;
   writePrefs(patch: PrefsPatch): void;
+  /**
+   * Writes the patch that `make` builds, after every write queued before it
+   * has run. `make` runs in its turn, so a patch waiting for encryption cannot
+   * land after one queued later; a failed write does not hold up the next.
+   */
+  queueWrite(make: () => PrefsPatch | Promise<PrefsPatch>): Promise<void>;
   encryptPref(text: unknown): Promise<string | undefined>;
   decryptPref(stored: unknown): Promise<string | null>;
 }
 
 export function createPrefs(platform: PrefsPlatform): Prefs {
+  let tail: Promise<void> = Promise.resolve();
   return {
     prefsFile: () => prefsFile(platform),
     readPrefs: () => readPrefs(platform),
     writePrefs: (patch) => writePrefs(platform, patch),
+    queueWrite(make) {
+      const run = tail.then(async () => writePrefs(platform, await make()));
+      tail = run.catch(() => {});
+      return run;
+    },
     encryptPref: (text) => encryptPref(platform, text),
     decryptPref: (stored) => decryptPref(platform, stored),
   };

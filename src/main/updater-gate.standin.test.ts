@@ -114,17 +114,17 @@ describe("server-version gate against the stand-in", () => {
     const url = c.slash ? `${base}/` : base;
 
     expect(await serverAppVersion(http, url)).toBe(c.seen);
-    expect(await createServerGate(http, () => url).isReadyFor(c.asked)).toBe(c.ready);
+    expect(await createServerGate(http, () => url).serverIsReadyFor(c.asked)).toBe(c.ready);
   });
 
   test("a gate keeps its answer until reset, then asks the server again", async () => {
     standins.world.appVersion = "1.17.1";
     const gate = createServerGate(http, () => standins.communityUrl);
-    expect(await gate.isReadyFor("1.18.0")).toBe(false);
+    expect(await gate.serverIsReadyFor("1.18.0")).toBe(false);
 
     standins.world.appVersion = "1.18.0";
-    expect(await gate.isReadyFor("1.18.0")).toBe(false);
+    expect(await gate.serverIsReadyFor("1.18.0")).toBe(false);
     gate.reset();
-    expect(await gate.isReadyFor("1.18.0")).toBe(true);
+    expect(await gate.serverIsReadyFor("1.18.0")).toBe(true);
   });
 });

@@ -37,14 +37,14 @@ export function readyFor(serverVersion: string | null, version: string): boolean
 
 export interface ServerGate {
   /** One answer per version until the next reset, shared by everyone who asks. */
-  isReadyFor(version: string): Promise<boolean>;
+  serverIsReadyFor(version: string): Promise<boolean>;
   reset(): void;
 }
 
 export function createServerGate(http: HttpPlatform, serverUrl: () => unknown): ServerGate {
   let decisions = new Map<string, Promise<boolean>>();
   return {
-    isReadyFor(version) {
+    serverIsReadyFor(version) {
       let answer = decisions.get(version);
       if (!answer) {
         let url: unknown = null;

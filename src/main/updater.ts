@@ -193,7 +193,7 @@ export function setupUpdater(deps: UpdaterDeps): Updater {
 
   const onUpdateAvailable = (v: string) => {
     if (installing || !wanted(v)) return;
-    void gate.isReadyFor(v).then((ok) => {
+    void gate.serverIsReadyFor(v).then((ok) => {
       if (!ok || installing || !wanted(v)) return;
       // Read when the gate answers: a launch check waiting on the same answer is still running.
       setState({ phase: "downloading", forced: state.forced || startupChecks > 0, version: v, percent: 0 });
@@ -215,7 +215,7 @@ export function setupUpdater(deps: UpdaterDeps): Updater {
     startupChecks++;
     try {
       const v = await checkNow();
-      if (v !== null) await gate.isReadyFor(v);
+      if (v !== null) await gate.serverIsReadyFor(v);
     } catch {
       // A failed launch check leaves the state as it is.
     } finally {
@@ -309,7 +309,7 @@ export function setupUpdater(deps: UpdaterDeps): Updater {
       if (
         v !== null &&
         (downloaded === undefined || cmpVersion(v, downloaded) > 0) &&
-        (await gate.isReadyFor(v))
+        (await gate.serverIsReadyFor(v))
       ) {
         // The newer version is downloading now and installs when it ends.
         installWhenReady = true;
@@ -330,7 +330,7 @@ export function setupUpdater(deps: UpdaterDeps): Updater {
     try {
       const v = await checkNow();
       if (v === null) return { status: "latest" };
-      if (!(await gate.isReadyFor(v))) return { status: "server-outdated", version: v };
+      if (!(await gate.serverIsReadyFor(v))) return { status: "server-outdated", version: v };
       return { status: "available", version: v };
     } catch (err) {
       return { status: "error", message: errorText(err) };

@@ -4,29 +4,32 @@
 // for real (tray, taskbar overlay, login item, notifications, shortcuts) it
 // records on `control` for tests to read.
 
-import { spawn } from "node:child_process";
-import { randomUUID, createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import * as fs from "node:fs";
-import { createServer, type Server } from "node:http";
 import { connect, createServer as createNetServer, type Server as NetServer } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import type { BridgeEventName, BridgeEvents, BridgeRequestName, BridgeSnapshot } from "@shared/bridge";
+import {
+  BRIDGE_SOCKET,
+  type BridgeEventName,
+  type BridgeEvents,
+  type BridgeRequestName,
+  type BridgeSnapshot,
+  type SystemLocaleRecord,
+} from "@shared/bridge";
 import { chromiumArgs, findChromium } from "./chromium";
+import { HARNESS_DEFAULT_LOCALE, harnessLocale } from "./harness-locale";
+import { fileKeyStorage, isLoopbackHost, spawnChild, takeLock } from "./harness-os";
+import { AppServer, MAIN_PAGE_PATH } from "./harness-server";
+import { createBridgeSocket, newBridgeKey } from "./harness-socket";
+import { HarnessWindow } from "./harness-window";
 import type {
   BridgeSender,
   CaptureAnswer,
   CaptureSource,
-  CancellableEvent,
-  ChildProcessHandle,
   HostPlatform,
   HostWindow,
-  NavigationEvent,
   PermissionQuery,
-  Unsubscribe,
-  WindowEvent,
-  WindowOpenDecision,
-  WindowOpenRequest,
   WindowOptions,
 } from "./types";
 import {
@@ -40,6 +43,8 @@ import {
   ScriptedUpdateClient,
 } from "./memory";
 
+export { HarnessWindow } from "./harness-window";
+
 export interface HarnessOptions {
   /** Folder holding renderer/, resources/ and bridge/ (the built app). */
   appPath: string;
@@ -52,254 +57,25 @@ export interface HarnessOptions {
   packaged?: boolean;
   argv?: string[];
   env?: Record<string, string | undefined>;
+  /** The system's languages; by default read from the locale variables of `env`. */
   languages?: string[];
+  /** The system's country; by default the region of the first language. */
   country?: string | null;
   chromiumPath?: string;
   extraChromiumArgs?: string[];
   /** Local-storage values the main page finds set before its scripts run (the stand-ins' addresses). */
   pageStorage?: Record<string, string>;
+  /**
+   * Path of the bundled socket bridge. When given, a browser of this machine
+   * can open the app at `control.pageAddress()`, its bridge reaching the host
+   * over a loopback socket that only the key in that address opens.
+   */
+  browserBridgeScript?: string;
 }
-
-const MIME: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".svg": "image/svg+xml",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".wasm": "application/wasm",
-  ".mp3": "audio/mpeg",
-  ".ogg": "audio/ogg",
-};
 
 // A 1 × 1 grey PNG: the thumbnail of the harness's pretend screen.
 const GREY_PNG =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaGj4DwAFhAKAjM1mJgAAAABJRU5ErkJggg==";
-
-/** Serves the app's folder on loopback, as the shell would serve its files. */
-class AppServer {
-  private server: Server | null = null;
-  origin = "";
-  snapshot: BridgeSnapshot = { getMuteState: null, systemLocale: { languages: [], country: null } };
-
-  constructor(private readonly root: string) {}
-
-  async start(): Promise<void> {
-    const root = resolve(this.root);
-    this.server = createServer((req, res) => {
-      const path = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
-      if (path === "/__brimlo/snapshot") {
-        res.writeHead(200, { "content-type": "application/json", "cache-control": "no-store" });
-        res.end(JSON.stringify(this.snapshot));
-        return;
-      }
-      const file = normalize(join(root, path));
-      if (file !== root && !file.startsWith(root + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      fs.readFile(file, (err, data) => {
-        if (err) {
-          res.writeHead(404).end();
-          return;
-        }
-        res.writeHead(200, { "content-type": MIME[extname(file)] ?? "application/octet-stream" });
-        res.end(data);
-      });
-    });
-    await new Promise<void>((ok) => this.server!.listen(0, "127.0.0.1", ok));
-    const addr = this.server.address();
-    if (!addr || typeof addr === "string") throw new Error("app server has no port");
-    this.origin = `http://127.0.0.1:${addr.port}`;
-  }
-
-  /** The address under which a file of the app folder is served. */
-  urlOf(file: string): string {
-    const rel = resolve(file).slice(resolve(this.root).length).split(sep).join("/");
-    return this.origin + (rel.startsWith("/") ? rel : `/${rel}`);
-  }
-
-  async stop(): Promise<void> {
-    const s = this.server;
-    this.server = null;
-    if (s) await new Promise<void>((ok) => s.close(() => ok()));
-  }
-}
-
-let nextWindowId = 1;
-
-export class HarnessWindow implements HostWindow {
-  readonly id = nextWindowId++;
-  private destroyed = false;
-  private visible = false;
-  private focused = false;
-  private minimized = false;
-  private maximized = false;
-  private onTop = false;
-  private title = "";
-  private url = "about:blank";
-  private openHandler: ((req: WindowOpenRequest) => WindowOpenDecision) | null = null;
-  readonly events = new Map<WindowEvent, Emitter>();
-  readonly closeListeners = new Emitter<[CancellableEvent]>();
-  readonly childCreated = new Emitter<[HostWindow, WindowOpenRequest]>();
-  readonly willNavigate = new Emitter<[NavigationEvent]>();
-  /** Recorded shell effects, read by tests. */
-  overlay: { icon: string | null; description: string } = { icon: null, description: "" };
-  flashing = false;
-  menuRemoved = false;
-
-  private livePage: Page | null = null;
-  /** Resolves once the page exists and its bridge, bindings and guards are installed. */
-  attached: Promise<void> = Promise.resolve();
-
-  constructor(
-    readonly kind: "main" | "popout",
-    pageReady: Promise<Page>,
-    private readonly harness: Harness,
-    readonly options: WindowOptions | null,
-  ) {
-    this.title = options?.title ?? "";
-    this.pageReady = pageReady.then((page) => {
-      this.livePage = page;
-      page.on("close", () => this.markClosed());
-      return page;
-    });
-  }
-
-  readonly pageReady: Promise<Page>;
-  /** The Playwright page; there once `pageReady` has resolved. */
-  get page(): Page {
-    if (!this.livePage) throw new Error("window page not created yet");
-    return this.livePage;
-  }
-  private withPage(fn: (p: Page) => Promise<unknown>): void {
-    void this.pageReady.then(fn).catch(() => {});
-  }
-
-  private emit(e: WindowEvent): void {
-    this.events.get(e)?.emit();
-  }
-  private markClosed(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.visible = false;
-    this.emit("closed");
-    this.harness.windowClosed(this);
-  }
-
-  isDestroyed = () => this.destroyed;
-  show(): void {
-    if (this.destroyed) return;
-    this.visible = true;
-    this.minimized = false;
-    this.withPage((p) => p.bringToFront());
-  }
-  hide(): void {
-    this.visible = false;
-  }
-  focus(): void {
-    if (this.destroyed) return;
-    const was = this.focused;
-    for (const w of this.harness.windows) if (w !== this) w.blurSilently();
-    this.focused = true;
-    if (!was) this.emit("focus");
-    this.withPage((p) => p.bringToFront());
-  }
-  blurSilently(): void {
-    if (this.focused) {
-      this.focused = false;
-      this.emit("blur");
-    }
-  }
-  isVisible = () => this.visible;
-  isFocused = () => this.focused;
-  minimize(): void {
-    this.minimized = true;
-    this.blurSilently();
-  }
-  isMinimized = () => this.minimized;
-  restore(): void {
-    if (this.minimized) this.minimized = false;
-    else if (this.maximized) this.unmaximize();
-  }
-  maximize(): void {
-    if (this.maximized) return;
-    this.maximized = true;
-    this.emit("maximize");
-  }
-  unmaximize(): void {
-    if (!this.maximized) return;
-    this.maximized = false;
-    this.emit("unmaximize");
-  }
-  isMaximized = () => this.maximized;
-  close(): void {
-    if (this.destroyed) return;
-    const e = cancellable({});
-    this.closeListeners.emit(e);
-    if (!e.defaultPrevented) this.destroy();
-  }
-  destroy(): void {
-    if (this.destroyed) return;
-    this.withPage((p) => p.close());
-    this.markClosed();
-  }
-  flashFrame(on: boolean): void {
-    this.flashing = on;
-  }
-  setOverlayIcon(icon: string | null, description: string): void {
-    this.overlay = { icon, description };
-  }
-  setAlwaysOnTop(on: boolean): void {
-    this.onTop = on;
-  }
-  isAlwaysOnTop = () => this.onTop;
-  removeMenu(): void {
-    this.menuRemoved = true;
-  }
-  setTitle(t: string): void {
-    this.title = t;
-  }
-  getTitle = () => this.title;
-  async loadURL(url: string): Promise<void> {
-    this.url = url;
-    await this.attached;
-    await this.page.goto(url);
-  }
-  async loadFile(path: string): Promise<void> {
-    await this.loadURL(this.harness.server.urlOf(path));
-  }
-  currentUrl = () => this.url;
-  /** Navigation the guard let through (or a reload). */
-  navigated(url: string): void {
-    this.url = url;
-  }
-
-  on(event: WindowEvent, cb: () => void): Unsubscribe {
-    let em = this.events.get(event);
-    if (!em) this.events.set(event, (em = new Emitter()));
-    return em.on(cb);
-  }
-  onClose(cb: (e: CancellableEvent) => void): Unsubscribe {
-    return this.closeListeners.on(cb);
-  }
-  setWindowOpenHandler(handler: (req: WindowOpenRequest) => WindowOpenDecision): void {
-    this.openHandler = handler;
-  }
-  decideOpen(req: WindowOpenRequest): WindowOpenDecision {
-    return this.openHandler ? this.openHandler(req) : { action: "deny" };
-  }
-  onChildWindowCreated(cb: (child: HostWindow, req: WindowOpenRequest) => void): Unsubscribe {
-    return this.childCreated.on(cb);
-  }
-  onWillNavigate(cb: (e: NavigationEvent) => void): Unsubscribe {
-    return this.willNavigate.on(cb);
-  }
-}
 
 /** The harness's own state, shared by the platform pieces and `control`. */
 class Harness {
@@ -315,8 +91,11 @@ class Harness {
     ((q: { window: HostWindow | null; origin: string }, answer: (a: CaptureAnswer) => void) => void) | null =
     null;
 
+  readonly locale: SystemLocaleRecord;
+
   constructor(readonly opts: HarnessOptions) {
     this.server = new AppServer(opts.appPath);
+    this.locale = harnessLocale(opts, opts.env ?? process.env);
   }
 
   windowClosed(w: HarnessWindow): void {
@@ -329,8 +108,20 @@ class Harness {
     return this.windows.find((w) => w.page === page) ?? null;
   }
 
+  /** Runs a bridge request for a sender, as the shell's message channel would. */
+  async invoke(sender: BridgeSender, name: BridgeRequestName, args: unknown[]): Promise<unknown> {
+    const handler = this.requestHandlers.get(name);
+    if (!handler) throw new Error(`no bridge operation ${String(name)}`);
+    return await handler(sender, args);
+  }
+
+  mainWindow(): HarnessWindow | null {
+    return this.windows.find((w) => w.kind === "main" && !w.isDestroyed()) ?? null;
+  }
+
   async launch(): Promise<void> {
     await this.server.start();
+    if (this.opts.browserBridgeScript) this.openBrowserAccess(this.opts.browserBridgeScript);
     const root = typeof process.getuid === "function" && process.getuid() === 0;
     this.browser = await chromium.launch({
       executablePath: this.opts.chromiumPath ?? findChromium(),
@@ -339,7 +130,7 @@ class Harness {
     });
     this.context = await this.browser.newContext({
       viewport: this.opts.headless === false ? null : { width: 1280, height: 800 },
-      locale: this.opts.languages?.[0] ?? "fr-FR",
+      locale: this.locale.languages[0] ?? HARNESS_DEFAULT_LOCALE.languages[0],
     });
     // The app talks to loopback servers only here; nothing leaves the machine,
     // whatever a page or a pop-out asks for.
@@ -347,6 +138,34 @@ class Harness {
       (url) => !isLoopbackHost(url.hostname) && (url.protocol === "http:" || url.protocol === "https:"),
       (route) => route.abort("blockedbyclient"),
     );
+  }
+
+  /** The run's key of the bridge socket; null without browser access. */
+  pageKey: string | null = null;
+
+  private openBrowserAccess(scriptPath: string): void {
+    const origin = this.server.origin;
+    const key = newBridgeKey();
+    const storage = JSON.stringify(Object.entries(this.opts.pageStorage ?? {}));
+    const bundle = fs.readFileSync(scriptPath, "utf8");
+    const socket = createBridgeSocket({
+      origin,
+      key,
+      // The socket only opens for the app's own origin and the run's key: its
+      // page speaks for the main window, as the window's own page does.
+      call: (name, args) =>
+        this.invoke(
+          { window: this.mainWindow(), isMainFrame: true, url: origin + MAIN_PAGE_PATH },
+          name,
+          args,
+        ),
+      snapshot: () => this.server.snapshot,
+    });
+    this.server.browserAccess = {
+      script: `(function(){const __BRIMLO_PAGE_STORAGE__=${storage};${bundle}\n})();`,
+      socket,
+    };
+    this.pageKey = key;
   }
 
   async grantPermissions(): Promise<void> {
@@ -372,6 +191,12 @@ export interface HarnessControl {
   mainPage(): Page | null;
   windows(): readonly HarnessWindow[];
   origin(): string;
+  /**
+   * The main page's address. With browser access it carries the run's key in
+   * its fragment and opens the whole app in a browser of this machine; it is
+   * the one place the key is given out.
+   */
+  pageAddress(): string;
   appUserModelId(): string;
   tray: MemoryTray;
   notifications: MemoryNotifications;
@@ -387,36 +212,6 @@ export interface HarnessControl {
   /** Resolves when the app has quit. */
   exited: Promise<void>;
   close(): Promise<void>;
-}
-
-/** Encrypted strings for the harness: AES-GCM under a key kept in the user-data folder. */
-function fileKeyStorage(getUserData: () => string) {
-  const keyFor = (): Buffer => {
-    const path = join(getUserData(), ".harness-key");
-    try {
-      return fs.readFileSync(path);
-    } catch {
-      const key = randomBytes(32);
-      fs.mkdirSync(getUserData(), { recursive: true });
-      fs.writeFileSync(path, key, { mode: 0o600 });
-      return key;
-    }
-  };
-  return {
-    isEncryptionAvailable: () => true,
-    async encryptString(text: string): Promise<Uint8Array> {
-      const iv = randomBytes(12);
-      const c = createCipheriv("aes-256-gcm", keyFor(), iv);
-      const body = Buffer.concat([c.update(text, "utf8"), c.final()]);
-      return new Uint8Array(Buffer.concat([iv, c.getAuthTag(), body]));
-    },
-    async decryptString(bytes: Uint8Array): Promise<string> {
-      const b = Buffer.from(bytes);
-      const d = createDecipheriv("aes-256-gcm", keyFor(), b.subarray(0, 12));
-      d.setAuthTag(b.subarray(12, 28));
-      return Buffer.concat([d.update(b.subarray(28)), d.final()]).toString("utf8");
-    },
-  };
 }
 
 export async function createHarnessPlatform(
@@ -472,14 +267,12 @@ export async function createHarnessPlatform(
         content: `(function(){const __BRIMLO_ORIGIN__=${JSON.stringify(h.server.origin)};${bundle}\n})();`,
       });
       await page.exposeBinding("__brimloInvoke", async (source, name: BridgeRequestName, args: unknown[]) => {
-        const handler = h.requestHandlers.get(name);
-        if (!handler) throw new Error(`no bridge operation ${String(name)}`);
         const sender: BridgeSender = {
           window: h.windowOf(source.page),
           isMainFrame: source.frame === source.page.mainFrame(),
           url: source.frame.url(),
         };
-        return await handler(sender, Array.isArray(args) ? args : []);
+        return await h.invoke(sender, name, Array.isArray(args) ? args : []);
       });
       await page.exposeBinding("__brimloWindowOpen", async (source, url: string, frameName: string) => {
         if (source.frame !== source.page.mainFrame() || url === "about:blank") return;
@@ -648,8 +441,8 @@ export async function createHarnessPlatform(
     system: {
       getIdleTime: () => idleSeconds,
       getMediaAccessStatus: () => "granted",
-      getPreferredSystemLanguages: () => [...(opts.languages ?? ["fr-FR"])],
-      getSystemCountry: () => (opts.country === undefined ? "FR" : opts.country),
+      getPreferredSystemLanguages: () => [...h.locale.languages],
+      getSystemCountry: () => h.locale.country,
     },
     bridge: {
       handle: (name, handler) => {
@@ -658,6 +451,7 @@ export async function createHarnessPlatform(
       publishSnapshot: (next) => {
         snapshot = next;
         h.server.snapshot = next;
+        h.server.browserAccess?.socket.snapshot(next);
         for (const w of h.windows) {
           if (w.kind !== "main" || w.isDestroyed()) continue;
           void w.attached
@@ -674,6 +468,7 @@ export async function createHarnessPlatform(
       send: <E extends BridgeEventName>(win: HostWindow, event: E, payload: BridgeEvents[E]) => {
         const w = h.windows.find((x) => x === win);
         if (!w || w.isDestroyed() || w.kind !== "main") return;
+        h.server.browserAccess?.socket.event(event, payload);
         void w.attached
           .then(() =>
             w.page.evaluate(
@@ -729,6 +524,10 @@ export async function createHarnessPlatform(
     },
     windows: () => [...h.windows],
     origin: () => h.server.origin,
+    pageAddress: () =>
+      h.server.origin +
+      MAIN_PAGE_PATH +
+      (h.pageKey ? `#${BRIDGE_SOCKET.fragmentKey}=${encodeURIComponent(h.pageKey)}` : ""),
     appUserModelId: () => appUserModelId,
     tray,
     notifications,
@@ -761,34 +560,6 @@ export async function createHarnessPlatform(
   return { platform, control };
 }
 
-function isLoopbackHost(host: string): boolean {
-  return host === "localhost" || host === "[::1]" || host === "::1" || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
-function takeLock(path: string): boolean {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      fs.writeFileSync(path, String(process.pid), { flag: "wx" });
-      return true;
-    } catch {
-      // A lock left by a process that is gone is taken over.
-      const pid = Number(fs.readFileSync(path, "utf8"));
-      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && isAlive(pid)) return false;
-      fs.rmSync(path, { force: true });
-    }
-  }
-  return false;
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function captureSources(h: Harness, types: readonly ("screen" | "window")[]): CaptureSource[] {
   const out: CaptureSource[] = [];
   if (types.includes("screen"))
@@ -799,28 +570,4 @@ function captureSources(h: Harness, types: readonly ("screen" | "window")[]): Ca
     }
   }
   return out;
-}
-
-function spawnChild(command: string, args: readonly string[], windowsHide: boolean): ChildProcessHandle {
-  const child = spawn(command, [...args], { windowsHide, stdio: ["ignore", "pipe", "pipe"], shell: false });
-  child.stdout.setEncoding("utf8");
-  child.stderr.setEncoding("utf8");
-  // An unread error pipe would fill up and stall the child.
-  child.stderr.resume();
-  const on =
-    <T extends unknown[]>(target: NodeJS.EventEmitter, event: string) =>
-    (cb: (...a: T) => void): Unsubscribe => {
-      const fn = (...a: unknown[]) => cb(...(a as T));
-      target.on(event, fn);
-      return () => void target.off(event, fn);
-    };
-  return {
-    pid: child.pid,
-    onStdout: on<[string]>(child.stdout, "data"),
-    onStderr: on<[string]>(child.stderr, "data"),
-    // "close" comes after the output has been read to its end.
-    onExit: on<[number | null]>(child, "close"),
-    onError: on<[Error]>(child, "error"),
-    kill: () => void child.kill(),
-  };
 }

@@ -522,8 +522,39 @@ export class MemorySafeStorage implements SafeStoragePlatform {
     return this.available;
   }
 
+  private gate: Promise<void> | null = null;
+
+  /**
+   * Encryptions started from now on wait until `release` (or fail with the
+   * error given to `fail`), as a slow system keyring would keep them waiting.
+   */
+  holdEncryption(): { release(): void; fail(error: Error): void } {
+    let release!: () => void;
+    let fail!: (error: Error) => void;
+    const gate = new Promise<void>((ok, ko) => {
+      release = ok;
+      fail = ko;
+    });
+    gate.catch(() => {});
+    this.gate = gate;
+    const done = () => {
+      if (this.gate === gate) this.gate = null;
+    };
+    return {
+      release: () => {
+        done();
+        release();
+      },
+      fail: (error) => {
+        done();
+        fail(error);
+      },
+    };
+  }
+
   async encryptString(text: string): Promise<Uint8Array> {
     this.encryptCalls++;
+    if (this.gate) await this.gate;
     if (!this.available) throw new Error("Encryption is not available.");
     const plain = new TextEncoder().encode(text);
     const out = new Uint8Array(SEALED.length + plain.length);
