@@ -368,6 +368,24 @@ describe("value and document in step", () => {
     await expectValue("encore");
   });
 
+  test("spaces and line breaks alone are an empty field, even inside the toolbar's blocks", async () => {
+    await mount();
+    await page.keyboard.press("Space");
+    await page.keyboard.press("Shift+Enter");
+    await page.keyboard.press("Space");
+    await expectValue("");
+    for (const tool of ["Bloc de code", "Citation"]) {
+      await page.keyboard.press("Control+a");
+      await toolbar().getByRole("button", { name: tool }).click();
+    }
+    expect(await page.evaluate(() => mod.fieldHtml())).toContain("<blockquote>");
+    await expectValue("");
+    expect(await page.getByText("Écrire un message").count()).toBe(1);
+    // From the owner too: a value of white space alone shows the placeholder.
+    await page.evaluate(() => mod.setValue("  \n "));
+    expect(await page.getByText("Écrire un message").count()).toBe(1);
+  });
+
   test("an insert from outside the field lands where the caret was", async () => {
     await mount();
     await page.keyboard.type("ab");

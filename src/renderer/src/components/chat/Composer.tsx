@@ -12,6 +12,7 @@ import { gateway } from "../../lib/link/gateway";
 import { fmtDateTime, t } from "../../lib/i18n/i18n";
 import { createDraftStore, createSendFlow, createTypingSignal, type PostBody } from "../../lib/chat/send";
 import { uploadFiles } from "../../lib/chat/upload";
+import { isBlankMarkup } from "../../lib/richtext";
 import { useApp } from "../../store/app";
 import { toast } from "../ui";
 import { onDroppedFiles } from "./composer-drop";
@@ -145,7 +146,7 @@ function ChannelComposer({ channelId, placeholder, canSend, canAttach }: Compose
     );
 
   const cancelReply = () => clearReply(channelId);
-  const empty = text.trim() === "" && files.length === 0;
+  const empty = isBlankMarkup(text) && files.length === 0;
   const onKeyDownFirst = (e: KeyboardEvent<HTMLElement>) => slash.onKeyDown(e) || mentions.onKeyDown(e);
   const chosen = (input: HTMLInputElement) => {
     const list = Array.from(input.files ?? []);

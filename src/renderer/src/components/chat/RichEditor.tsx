@@ -15,7 +15,15 @@ import {
   type DragEvent,
   type KeyboardEvent,
 } from "react";
-import { ancestor, clearColor, fmtAt, renderMarkdown, toggleWrap, toMarkdown } from "../../lib/richtext";
+import {
+  ancestor,
+  clearColor,
+  fmtAt,
+  isBlankMarkup,
+  renderMarkdown,
+  toggleWrap,
+  toMarkdown,
+} from "../../lib/richtext";
 import { cx } from "../ui";
 import { caretToEnd, select, selectionIn, textBeforeCaret } from "./editor-dom";
 import { COMMANDS, isCommand, WRAPS } from "./editor-tools";
@@ -252,7 +260,8 @@ export function RichEditor(props: RichEditorProps) {
           setFocused(false);
         }}
       />
-      {value === "" && placeholder && (
+      {/* A value of white space alone draws as an empty field, and the owner sends nothing from it. */}
+      {isBlankMarkup(value) && placeholder && (
         <div className="rich-editor__placeholder" aria-hidden>
           {placeholder}
         </div>

@@ -126,6 +126,10 @@ describe("toMarkdown of documents the editing runtime leaves", () => {
     ["trailing blank lines", "a<br><br><div><br></div>   ", "a"],
     ["a quote toggled on at the end", "a<blockquote>\u200b</blockquote>", "a"],
     ["an empty quote line inside a quote", "<blockquote>a<br><br>b</blockquote>", "> a\n> \n> b"],
+    // Spaces and line breaks alone are an empty field, whatever blocks the toolbar left around them.
+    ["a quote of spaces inside a code block", "<pre><blockquote> \n </blockquote></pre>", ""],
+    ["a quote of spaces, then a code block of spaces", "<blockquote> </blockquote> <pre> <br></pre>", ""],
+    ["blank lines around blank blocks", "<br><pre> </pre><blockquote>\u00a0</blockquote><div><br></div>", ""],
   ])("%s", (_, html, want) => {
     expect(toMarkdown(fromHtml(html))).toBe(want);
   });

@@ -1,7 +1,7 @@
 // Conversion between message markup and the rich editor's editable document.
 
 export { renderMarkdown, inlineToDom } from "./render";
-export { toMarkdown } from "./read";
+export { isBlankMarkup, toMarkdown } from "./read";
 export {
   fmtOf,
   fmtAt,

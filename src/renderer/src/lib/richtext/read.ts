@@ -64,16 +64,13 @@ function codeBlock(stretch: readonly Line[]): string | null {
   return code.length > 0 ? "```\n" + code.join("\n") + "\n```" : null;
 }
 
-/** The markup of the document. */
+/** The markup of the document; a document of nothing but white space is the empty text. */
 export function toMarkdown(root: Node): string {
   const lines = readLines(root);
-  // An empty quote line at the end would leave a lone ">" once trailing space is cut.
-  while (
-    lines.length > 0 &&
-    (lines[lines.length - 1] as Line).kind !== "code" &&
-    isBlank(lines[lines.length - 1] as Line)
-  )
-    lines.pop();
+  // An empty quote line at the end would leave a lone ">" once trailing space is cut. Blank
+  // code lines go too: a code block drops its trailing blank lines anyway, and one left at the
+  // end would hide the blank lines before it.
+  while (lines.length > 0 && isBlank(lines[lines.length - 1] as Line)) lines.pop();
   const out: string[] = [];
   for (let k = 0; k < lines.length;) {
     const line = lines[k] as Line;
@@ -89,4 +86,9 @@ export function toMarkdown(root: Node): string {
     k++;
   }
   return out.join("\n").replace(/\s+$/u, "");
+}
+
+/** True for markup that says nothing: the empty text, or white space alone, line breaks included. */
+export function isBlankMarkup(md: string): boolean {
+  return md.trim() === "";
 }

@@ -1,4 +1,4 @@
-import { AUDIO_PROFILES } from "@shared/audio-profiles";
+import { AUDIO_PROFILES, resolveAudio } from "@shared/audio-profiles";
 import { ApiError } from "../link/api";
 import type { FakeRoom, FakeTrack } from "./fake-room";
 import { replyAudio, scrubbed, tokenPath } from "./join";
@@ -8,6 +8,8 @@ import { BASE, FakeProcessor, makeVoiceRig, type VoiceRig } from "./voice.fixtur
 const LEAVE = { channelId: null, selfMute: false, selfDeaf: false, camera: false, screen: false };
 const STANDARD = { profile: "standard", ...pick(AUDIO_PROFILES.standard) };
 const HIGH = { profile: "high", ...pick(AUDIO_PROFILES.high) };
+const MUSIC = { profile: "music", ...pick(AUDIO_PROFILES.music) };
+const CUSTOM = resolveAudio({ audioProfile: "custom", bitrate: 160000 });
 
 function pick(p: { bitrate: number; stereo: boolean; dtx: boolean; red: boolean }) {
   return { bitrate: p.bitrate, stereo: p.stereo, dtx: p.dtx, red: p.red };
@@ -330,6 +332,126 @@ describe("switching channels", () => {
     expect(rig.rooms[1]!.disconnects).toHaveLength(1);
     expect(old.disconnects).toEqual([]);
     expect(voiceOps(rig).at(-1)).toMatchObject({ channelId: "talk" });
+  });
+
+  test.each([
+    [
+      "going back to the call's channel",
+      async (rig: VoiceRig) => {
+        await rig.voice.joinVoice("talk");
+        rig.rooms[1]!.settleConnect();
+      },
+    ],
+    [
+      "the new room failing to connect",
+      (rig: VoiceRig) => rig.rooms[1]!.settleConnect(new Error("no route")),
+    ],
+  ])("%s after the token reply gives the call back its own audio and rights", async (_case, end) => {
+    const rig = makeVoiceRig();
+    const old = await inCall(rig);
+    // A music channel where I may neither speak nor share.
+    rig.tokens.audio.games = MUSIC as never;
+    rig.tokens.canSpeak = false;
+    rig.tokens.canVideo = false;
+    rig.plan.push({ connect: "hold" });
+    const switching = rig.voice.joinVoice("games");
+    await rig.flush();
+    expect(rig.store.getState()).toMatchObject({ audio: MUSIC, canSpeak: false, canVideo: false });
+
+    await end(rig);
+    await switching;
+    expect(rig.voice.getRoom()).toBe(old);
+    expect(rig.store.getState()).toMatchObject({
+      channelId: "talk",
+      status: "connected",
+      audio: STANDARD,
+      canSpeak: true,
+      canVideo: true,
+    });
+    expect(rig.ctx.currentAudio).toEqual(STANDARD);
+    expect(rig.voice.micMuted()).toBe(false);
+  });
+
+  test("a switch that fails while an earlier one was still connecting goes back to the call's channel", async () => {
+    const rig = makeVoiceRig();
+    const old = await inCall(rig);
+    rig.app.setState({ view: { kind: "voice", id: "vault" } });
+    rig.plan.push({ connect: "hold" });
+    const first = rig.voice.joinVoice("games");
+    await rig.flush();
+    rig.tokens.refusals.vault = new ApiError(403, "Salon plein");
+    await rig.voice.joinVoice("vault");
+    expect(rig.store.getState()).toMatchObject({
+      status: "connected",
+      channelId: "talk",
+      error: "Salon plein",
+    });
+    expect(voiceOps(rig).at(-1)).toMatchObject({ channelId: "talk" });
+    expect(rig.app.getState().view).toEqual({ kind: "voice", id: "talk" });
+    rig.rooms[1]!.settleConnect();
+    await first;
+    expect(rig.voice.getRoom()).toBe(old);
+  });
+});
+
+describe("a new audio profile during a switch", () => {
+  const setProfile = (rig: VoiceRig, id: string, extra: Record<string, unknown>) => {
+    const channels = rig.app.getState().channels;
+    rig.app.setState({ channels: { ...channels, [id]: { ...channels[id]!, ...extra } } });
+  };
+
+  async function switching(rig: VoiceRig) {
+    const old = await inCall(rig);
+    const reconfigured: Array<{ room: RoomLike | null; audio: unknown }> = [];
+    const spy = vi.spyOn(rig.voice.steps, "reconfigureAudio").mockImplementation(async (next) => {
+      reconfigured.push({ room: rig.voice.getRoom(), audio: next });
+      rig.ctx.currentAudio = next;
+      rig.store.setState({ audio: next });
+    });
+    rig.tokens.audio.games = HIGH as never;
+    rig.plan.push({ connect: "hold" });
+    const done = rig.voice.joinVoice("games");
+    await rig.flush();
+    return { old, reconfigured, spy, done };
+  }
+
+  test("one of the channel being joined goes with the move, and the call's room keeps its own", async () => {
+    const rig = makeVoiceRig();
+    const { reconfigured, done } = await switching(rig);
+    setProfile(rig, "games", { audioProfile: "custom", bitrate: 160000 });
+    expect(reconfigured).toEqual([]);
+    expect(rig.store.getState().audio).toEqual(CUSTOM);
+    rig.rooms[1]!.settleConnect();
+    await done;
+    expect(rig.ctx.currentAudio).toEqual(CUSTOM);
+    expect(rig.store.getState()).toMatchObject({ channelId: "games", audio: CUSTOM });
+  });
+
+  test("one of the call's channel waits for the switch, and applies when the call stays", async () => {
+    const rig = makeVoiceRig();
+    const { old, reconfigured, done } = await switching(rig);
+    setProfile(rig, "talk", { audioProfile: "custom", bitrate: 160000 });
+    expect(reconfigured).toEqual([]);
+    expect(rig.store.getState().audio).toEqual(HIGH);
+    await rig.voice.joinVoice("talk");
+    expect(reconfigured).toEqual([{ room: old, audio: CUSTOM }]);
+    rig.rooms[1]!.settleConnect();
+    await done;
+    expect(rig.store.getState()).toMatchObject({ channelId: "talk", audio: CUSTOM });
+  });
+
+  test("one that comes before the token reply wins over the reply", async () => {
+    const rig = makeVoiceRig();
+    await inCall(rig);
+    rig.tokens.audio.games = HIGH as never;
+    rig.tokens.hold();
+    const done = rig.voice.joinVoice("games");
+    await rig.flush();
+    setProfile(rig, "games", { audioProfile: "custom", bitrate: 160000 });
+    rig.tokens.release();
+    await done;
+    expect(rig.store.getState()).toMatchObject({ channelId: "games", audio: CUSTOM });
+    expect(rig.setups.at(-1)?.audio).toEqual(CUSTOM);
   });
 });
 

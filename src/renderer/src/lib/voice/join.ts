@@ -43,7 +43,45 @@ export interface Calls {
   ): void;
 }
 
+/** How the module keeps the call in step with its channels' audio profiles; not for the rest of the client. */
+export interface CallAudio {
+  /** The channels whose audio profile the call follows: the call's own and the one a join goes to. */
+  audioChannels(): string[];
+  /** A channel's new audio settings, applied to the room of that channel only. */
+  channelAudioChanged(channelId: string, next: ResolvedAudioRecord): void;
+}
+
+/** The room that carries the call: its channel, the audio its microphone runs, the rights of its token. */
+interface CallRecord {
+  channelId: string;
+  audio: ResolvedAudioRecord;
+  canSpeak: boolean;
+  canVideo: boolean;
+  /** A new profile of the channel that came while a switch had written its own: applied if the call stays. */
+  next: ResolvedAudioRecord | null;
+}
+
+/** A join under way, until its room carries the call. */
+interface JoiningRecord {
+  seq: number;
+  channelId: string;
+  /** The audio its room is to run; null until the token reply. */
+  audio: ResolvedAudioRecord | null;
+  /** A new profile of the channel that came before the token reply, newer than the reply or as new. */
+  latest: ResolvedAudioRecord | null;
+}
+
 const PROFILES = new Set(["standard", "high", "music", "custom"]);
+
+function sameAudio(a: ResolvedAudioRecord, b: ResolvedAudioRecord): boolean {
+  return (
+    a.profile === b.profile &&
+    a.bitrate === b.bitrate &&
+    a.stereo === b.stereo &&
+    a.dtx === b.dtx &&
+    a.red === b.red
+  );
+}
 
 function audioRecordOf(v: unknown): ResolvedAudioRecord | null {
   if (typeof v !== "object" || v === null) return null;
@@ -94,12 +132,14 @@ export function scrubbed(error: unknown, secrets: readonly string[]): string {
   return text.replace(/\b((?:access_)?token\s*[=:]\s*)[^&\s"',;]+/gi, "$1…");
 }
 
-export function createCalls(ctx: VoiceContext, steps: MediaSteps): Calls {
+export function createCalls(ctx: VoiceContext, steps: MediaSteps): Calls & CallAudio {
   const { deps } = ctx;
   const { store, app } = deps;
   const isCurrent = (seq: number) => seq === ctx.joinSeq;
-  /** The channel of the current room, which may differ from the store's during a switch. */
-  let roomChannel: string | null = null;
+  /** The current room's; its channel may differ from the store's during a switch. */
+  let call: CallRecord | null = null;
+  let joining: JoiningRecord | null = null;
+  const target = () => (joining && isCurrent(joining.seq) ? joining : null);
   /** Rooms whose connection succeeded: only their end is a lost call. */
   const connected = new WeakSet<RoomLike>();
 
@@ -267,7 +307,8 @@ export function createCalls(ctx: VoiceContext, steps: MediaSteps): Calls {
     const room = ctx.room;
     const processor = ctx.processor;
     ctx.room = null;
-    roomChannel = null;
+    call = null;
+    joining = null;
     ctx.processor = null;
     ctx.stopWatching?.();
     ctx.stopWatching = null;
@@ -352,23 +393,81 @@ export function createCalls(ctx: VoiceContext, steps: MediaSteps): Calls {
     }
   }
 
+  /**
+   * A switch ended without moving: the call's room gets back what the switch
+   * wrote over (its audio, its rights), then a profile of its channel that
+   * came meanwhile.
+   */
+  function stayInCall(): void {
+    joining = null;
+    const c = call;
+    if (!c) return;
+    const wrote = ctx.currentAudio !== c.audio;
+    const rights = store.getState().canSpeak !== c.canSpeak;
+    ctx.currentAudio = c.audio;
+    store.setState({ audio: c.audio, canSpeak: c.canSpeak, canVideo: c.canVideo });
+    const next = c.next;
+    c.next = null;
+    if (next && !sameAudio(next, c.audio)) {
+      c.audio = next;
+      void steps.reconfigureAudio(next);
+    } else if (wrote) {
+      // A settings change during the switch gave the gate the other channel's profile.
+      const s = deps.settings.getState();
+      steps.onSettingsChange(s, s);
+    }
+    if (rights) void steps.applyMicState();
+  }
+
+  function audioChannels(): string[] {
+    const j = target();
+    const ids = call ? [call.channelId] : [];
+    if (j && j.channelId !== call?.channelId) ids.push(j.channelId);
+    return ids;
+  }
+
+  function channelAudioChanged(channelId: string, next: ResolvedAudioRecord): void {
+    const j = target();
+    if (j && j.channelId === channelId && call?.channelId !== channelId) {
+      // Not the call's room yet: its room takes it when the call moves there.
+      if (j.audio === null) j.latest = next;
+      else if (!sameAudio(next, j.audio)) {
+        j.audio = next;
+        ctx.currentAudio = next;
+        store.setState({ audio: next });
+      }
+      return;
+    }
+    if (!call || call.channelId !== channelId || !ctx.room) return;
+    if (j?.audio) {
+      // The switch's audio stands for now; the call's room must not take it, nor lose this.
+      call.next = next;
+      return;
+    }
+    if (sameAudio(next, call.audio)) return;
+    call.audio = next;
+    void steps.reconfigureAudio(next);
+  }
+
   async function join(channelId: string): Promise<void> {
     const start = store.getState();
-    const prev = start.channelId;
-    if (ctx.room && prev === channelId) return;
+    if (ctx.room && start.channelId === channelId) return;
     const from = ctx.room;
     const keepCall = from !== null && start.status === "connected";
-    if (keepCall && roomChannel === channelId) {
+    if (keepCall && call?.channelId === channelId) {
       // Back to the channel the call never left, while a switch was under way:
       // only that switch ends. Joining the same room again would have the media
       // server drop the older connection, which is the call itself.
       ctx.joinSeq++;
       store.setState({ channelId, error: null });
+      stayInCall();
       ctx.sendVoiceState();
       return;
     }
     let seq = ++ctx.joinSeq;
     const fromAudio = ctx.currentAudio;
+    /** What the old room carries, for the microphone's move. */
+    const fromCall = keepCall ? call : null;
     const server = deps.baseUrl();
     ctx.serverSpeakers = new Set();
     store.setState({
@@ -381,16 +480,20 @@ export function createCalls(ctx: VoiceContext, steps: MediaSteps): Calls {
       speaking: {},
     });
 
-    // Only while this join is current: a switch goes back to the call it never left.
+    // Only while this join is current: a switch goes back to the call it never left, which
+    // is the old room's channel even when another switch was under way before this one.
     const abandon = (error: string | null) => {
       if (!isCurrent(seq)) return;
-      if (keepCall && from && ctx.room === from) {
-        store.setState({ channelId: prev, error });
+      if (keepCall && fromCall && ctx.room === from) {
+        const back = fromCall.channelId;
+        store.setState({ channelId: back, error });
+        stayInCall();
         ctx.sendVoiceState();
         const view = app.getState().view;
-        if (view.kind === "voice" && prev) app.setState({ view: { kind: "voice", id: prev } });
+        if (view.kind === "voice") app.setState({ view: { kind: "voice", id: back } });
         return;
       }
+      joining = null;
       store.setState({ channelId: null, status: "idle", error });
     };
 
@@ -401,22 +504,31 @@ export function createCalls(ctx: VoiceContext, steps: MediaSteps): Calls {
       await released;
       if (!isCurrent(seq)) return;
     }
+    const mine: JoiningRecord = { seq, channelId, audio: null, latest: null };
+    joining = mine;
 
     const reply = await requestToken(seq, channelId, server, abandon);
     if (!reply || !isCurrent(seq)) return;
 
-    const audio = replyAudio(reply);
+    const audio = mine.latest ?? replyAudio(reply);
+    mine.audio = audio;
     ctx.currentAudio = audio;
     store.setState({ canSpeak: reply.canSpeak, canVideo: reply.canVideo, audio });
-
-    const restore = () => {
-      ctx.currentAudio = fromAudio;
-      if (keepCall) store.setState({ audio: fromAudio });
-      else store.setState({ audio: null });
+    /** The room's call record once it carries the call, with any profile that came since. */
+    const becomeCall = () => {
+      const now = mine.audio ?? audio;
+      call = { channelId, audio: now, canSpeak: reply.canSpeak, canVideo: reply.canVideo, next: null };
+      if (joining === mine) joining = null;
+      return now;
     };
+
     const failed = (err: unknown) => {
       deps.log("Voice: the media room did not connect", scrubbed(err, [reply.token, reply.url]));
-      restore();
+      // A switch gets the old call's settings back through the abandon.
+      if (!keepCall) {
+        ctx.currentAudio = fromAudio;
+        store.setState({ audio: null });
+      }
       abandon(t("Connexion au serveur vocal impossible."));
     };
 
@@ -434,7 +546,7 @@ export function createCalls(ctx: VoiceContext, steps: MediaSteps): Calls {
     if (keepCall) ctx.sendVoiceState();
     else {
       ctx.room = room;
-      roomChannel = channelId;
+      becomeCall();
     }
 
     try {
@@ -446,7 +558,7 @@ export function createCalls(ctx: VoiceContext, steps: MediaSteps): Calls {
       }
       if (ctx.room === room) {
         ctx.room = null;
-        roomChannel = null;
+        call = null;
       }
       discard(room);
       failed(err);
@@ -469,10 +581,14 @@ export function createCalls(ctx: VoiceContext, steps: MediaSteps): Calls {
         discard(room);
         return;
       }
+      // What the old room's microphone runs, before the new room's call record replaces it.
+      const running = fromCall?.audio ?? fromAudio;
       ctx.room = room;
-      roomChannel = channelId;
+      const now = becomeCall();
+      ctx.currentAudio = now;
+      store.setState({ audio: now });
       try {
-        moved = await steps.migrateMic(from, room, fromAudio, audio);
+        moved = await steps.migrateMic(from, room, running, now);
       } finally {
         dropAudioOf(from);
         // My moved microphone lives on in the new room: the old one must not stop it.
@@ -518,5 +634,5 @@ export function createCalls(ctx: VoiceContext, steps: MediaSteps): Calls {
     }
   }
 
-  return { joinVoice, leaveVoice, leaveVoiceView, attachAudio };
+  return { joinVoice, leaveVoice, leaveVoiceView, attachAudio, audioChannels, channelAudioChanged };
 }

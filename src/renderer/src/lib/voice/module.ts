@@ -38,16 +38,6 @@ function audioFieldsDiffer(a: ChannelRecord, b: ChannelRecord): boolean {
   return AUDIO_FIELDS.some((k) => a[k] !== b[k]);
 }
 
-function sameAudio(a: ResolvedAudioRecord, b: ResolvedAudioRecord): boolean {
-  return (
-    a.profile === b.profile &&
-    a.bitrate === b.bitrate &&
-    a.stereo === b.stereo &&
-    a.dtx === b.dtx &&
-    a.red === b.red
-  );
-}
-
 export function createVoiceModule(deps: VoiceDeps): VoiceModule {
   const { store, app, settings, bridge } = deps;
   const ctx: VoiceContext = {
@@ -67,7 +57,7 @@ export function createVoiceModule(deps: VoiceDeps): VoiceModule {
     sendVoiceState: () => sendVoiceState(deps),
   };
   const steps: MediaSteps = { ...callMediaSteps(ctx), ...deps.media?.(ctx) };
-  const calls = createCalls(ctx, steps);
+  const { audioChannels, channelAudioChanged, ...calls } = createCalls(ctx, steps);
   const controls = createControls(ctx, steps);
   const offs: Array<() => void> = [];
   const subscribeHost = (subscribe: (() => () => void) | null) => {
@@ -132,15 +122,16 @@ export function createVoiceModule(deps: VoiceDeps): VoiceModule {
     }),
   );
 
+  // During a switch two channels count: each new profile goes to the room of its own channel.
   offs.push(
     app.subscribe((s, prev) => {
-      const id = store.getState().channelId;
-      if (!id || !ctx.room) return;
-      const now = s.channels[id];
-      const before = prev.channels[id];
-      if (!now || !before || now === before || !audioFieldsDiffer(now, before)) return;
-      const next = resolveAudio(now);
-      if (!sameAudio(next, ctx.currentAudio)) void steps.reconfigureAudio(next);
+      if (s.channels === prev.channels) return;
+      for (const id of audioChannels()) {
+        const now = s.channels[id];
+        const before = prev.channels[id];
+        if (!now || !before || now === before || !audioFieldsDiffer(now, before)) continue;
+        channelAudioChanged(id, resolveAudio(now));
+      }
     }),
   );
 

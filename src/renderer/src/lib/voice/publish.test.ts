@@ -316,11 +316,12 @@ describe("failures", () => {
 });
 
 describe("a channel switch", () => {
-  async function switchTo(rig: MediaRig, audio: ResolvedAudioRecord) {
+  async function switchTo(rig: MediaRig, audio: ResolvedAudioRecord, rights = { canSpeak: true }) {
     await rig.voice.joinVoice("talk");
     const old = rig.rooms[0]!;
     const track = micOf(old)!.track as FakeTrack;
     rig.tokens.audio.games = audio;
+    rig.tokens.canSpeak = rights.canSpeak;
     rig.plan.push({ connect: "hold" });
     const switching = rig.voice.joinVoice("games");
     await rig.flush();
@@ -381,6 +382,27 @@ describe("a channel switch", () => {
     expect(rig.voice.getProcessor()).toBe(rig.processors[1]);
     expect(fresh.processor).toBe(rig.processors[1]);
     expect(rig.store.getState()).toMatchObject({ micOpen: false, error: null });
+  });
+
+  test("back to the call's channel before a music channel without the speak right connects: the microphone keeps the call's profile and right", async () => {
+    const rig = makeMediaRig();
+    rig.settings.getState().set({ autoGainControl: true, noiseFilter: "max" });
+    const { old, finish } = await switchTo(rig, MUSIC, { canSpeak: false });
+    // Meanwhile the mute rules are read again and a setting changes: both meet the music channel's reply.
+    rig.serverState({});
+    rig.settings.getState().set({ inputVolume: 80 });
+    await rig.flush();
+    expect(micOf(old)!.isMuted).toBe(true);
+
+    await rig.voice.joinVoice("talk");
+    await finish();
+    await rig.flush();
+    const call = { agc: true, filter: "max", alwaysOpen: false };
+    expect(micOf(old)!.isMuted).toBe(false);
+    expect(rig.processors[0]!.config).toMatchObject(call);
+    rig.settings.getState().set({ inputVolume: 90 });
+    expect(rig.processors[0]!.config).toMatchObject({ ...call, inputGain: 0.9 });
+    expect(rig.voice.getRoom()).toBe(old);
   });
 
   test("the new room's connection quality is shown once it becomes current", async () => {

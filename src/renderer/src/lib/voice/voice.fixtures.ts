@@ -36,6 +36,7 @@ export class TokenDesk {
   /** Channel → the audio its reply carries (none: only a bitrate). */
   audio: Record<string, ResolvedAudioRecord> = {};
   canSpeak = true;
+  canVideo = true;
   private held: Array<() => void> | null = null;
   private n = 0;
 
@@ -65,7 +66,7 @@ export class TokenDesk {
       token,
       bitrate: 96000,
       canSpeak: this.canSpeak,
-      canVideo: true,
+      canVideo: this.canVideo,
       ...(audio ? { audio } : {}),
     };
   };
