@@ -1,6 +1,8 @@
 // The microphone chain in headless Chromium, built as the page ships it:
 // - CPU per 10 ms frame of each noise filter, from an offline render of 60 s
-//   of the microphone fixture (looped), against the real-time budget;
+//   of the microphone fixture (looped), against the real-time budget; RNNoise
+//   on our worklet path (the page's filter, SIMD build) beside the library's
+//   own SIMD node on the same input, turn about, as a ratio;
 // - latency each filter adds, from an impulse;
 // - main-thread cost of the processor's 20 ms gate tick and of the 50 ms
 //   speaking tick with 1, 10 and 50 received microphones metered;
@@ -16,6 +18,8 @@ import { NOISE_ASSETS } from "@/src/renderer/src/lib/voice/filters/assets";
 import manifest from "@/src/renderer/src/lib/voice/filters/deepfilternet.json";
 import { MicProcessor } from "@/src/renderer/src/lib/voice/processor";
 import { createSpeaking } from "@/src/renderer/src/lib/voice/speaking";
+// Bare names do not resolve from the bundle's own folder: the library by its path.
+import { RnnoiseWorkletNode, loadRnnoise } from "@/node_modules/@sapphi-red/web-noise-suppressor/dist/index.js";
 
 const S = 48000;
 const FRAME = 480;
@@ -45,12 +49,22 @@ function warmUp(ctx) {
   });
 }
 
-/** An offline context of \`seconds\` with the fixture looped through the filter of \`kind\` (a gain for "off"). */
+/** RNNoise as the library ships it: its own worklet module and node, its own pick of the SIMD build. */
+async function libraryRnnoise(ctx) {
+  await ctx.audioWorklet.addModule(NOISE_ASSETS.rnnoiseWorklet);
+  const wasmBinary = await loadRnnoise({ url: NOISE_ASSETS.rnnoisePlain, simdUrl: NOISE_ASSETS.rnnoiseSimd });
+  return new RnnoiseWorkletNode(ctx, { maxChannels: 1, wasmBinary });
+}
+
+/**
+ * An offline context of \`seconds\` with the fixture looped through the filter of \`kind\`
+ * (a gain for "off", the library's own RNNoise node for "library").
+ */
 async function graph(kind, plain, seconds) {
   const wav = await fixture();
   const ctx = new OfflineAudioContext(1, seconds * S, S);
-  const rec = kind === "off" ? null : await filtersFor(plain).createNoiseNode(ctx, kind);
-  const node = rec ? rec.node : new GainNode(ctx);
+  const rec = kind === "off" || kind === "library" ? null : await filtersFor(plain).createNoiseNode(ctx, kind);
+  const node = rec ? rec.node : kind === "library" ? await libraryRnnoise(ctx) : new GainNode(ctx);
   const src = new AudioBufferSourceNode(ctx, { buffer: wav, loop: true });
   src.connect(node).connect(ctx.destination);
   src.start();
@@ -199,16 +213,25 @@ declare const mod: {
 };
 
 const SECONDS = 60;
+/** Rounds of our RNNoise path and the library's own node, turn about. */
+const ROUNDS = 5;
 const FRAME_MS = 10;
 const FRAMES_PER_CHUNK = 4;
 
-async function filterCpu(
+interface FilterCost {
+  mean: number;
+  median: number;
+  p99: number;
+  max: number;
+}
+
+/** Milliseconds of one filter's own work per 10 ms frame, the same render without a filter taken off. */
+async function filterCost(
   mp: MicPage,
-  label: string,
   kind: string,
   plain: boolean,
   base: { chunk: number; whole: number },
-) {
+): Promise<FilterCost> {
   const chunks = await mp.page.evaluate(([k, p, s]) => mod.chunkTimes(k, p, s), [
     kind,
     plain,
@@ -219,19 +242,55 @@ async function filterCpu(
     plain,
     SECONDS,
   ] as const);
-  // The same render without a filter is taken off: what is left is the filter's own work.
   const perFrame = chunks.map((c) => Math.max(0, c - base.chunk) / FRAMES_PER_CHUNK);
-  const mean = Math.max(0, whole - base.whole) / ((SECONDS * 1000) / FRAME_MS);
-  const median = quantile(perFrame, 0.5);
-  const p99 = quantile(perFrame, 0.99);
   return {
-    [`${label}: ms per 10 ms frame, mean (whole render)`]: mean,
-    [`${label}: ms per 10 ms frame, median`]: median,
-    [`${label}: ms per 10 ms frame, p99`]: p99,
-    [`${label}: ms per 10 ms frame, max`]: Math.max(...perFrame),
-    [`${label}: share of the real-time budget, mean`]: mean / FRAME_MS,
-    [`${label}: share of the real-time budget, p99`]: p99 / FRAME_MS,
+    mean: Math.max(0, whole - base.whole) / ((SECONDS * 1000) / FRAME_MS),
+    median: quantile(perFrame, 0.5),
+    p99: quantile(perFrame, 0.99),
+    max: Math.max(...perFrame),
   };
+}
+
+function costFigures(label: string, c: FilterCost): Record<string, number> {
+  return {
+    [`${label}: ms per 10 ms frame, mean (whole render)`]: c.mean,
+    [`${label}: ms per 10 ms frame, median`]: c.median,
+    [`${label}: ms per 10 ms frame, p99`]: c.p99,
+    [`${label}: ms per 10 ms frame, max`]: c.max,
+    [`${label}: share of the real-time budget, mean`]: c.mean / FRAME_MS,
+    [`${label}: share of the real-time budget, p99`]: c.p99 / FRAME_MS,
+  };
+}
+
+/** Per figure, the median over the rounds; `best` is the lowest mean, the least disturbed by the machine. */
+interface RoundsCost extends FilterCost {
+  best: number;
+}
+
+/** Each side, `rounds` times turn about. */
+async function turnAbout(
+  mp: MicPage,
+  sides: readonly [kind: string, plain: boolean][],
+  base: { chunk: number; whole: number },
+  rounds: number,
+): Promise<RoundsCost[]> {
+  const runs: FilterCost[][] = sides.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    const order = r % 2 ? [...sides.keys()].reverse() : [...sides.keys()];
+    for (const i of order) runs[i]!.push(await filterCost(mp, sides[i]![0], sides[i]![1], base));
+  }
+  const mid = (xs: FilterCost[], k: keyof FilterCost) =>
+    quantile(
+      xs.map((x) => x[k]),
+      0.5,
+    );
+  return runs.map((xs) => ({
+    mean: mid(xs, "mean"),
+    median: mid(xs, "median"),
+    p99: mid(xs, "p99"),
+    max: mid(xs, "max"),
+    best: Math.min(...xs.map((x) => x.mean)),
+  }));
 }
 
 async function settled(mp: MicPage, since: number): Promise<number> {
@@ -250,9 +309,23 @@ export async function run(): Promise<Record<string, number | string>> {
       whole: await mp.page.evaluate((s) => mod.wholeRender("off", false, s), SECONDS),
     };
     figures["no filter: ms per 40 ms chunk between suspensions, median (taken off below)"] = base.chunk;
-    Object.assign(figures, await filterCpu(mp, "RNNoise SIMD", "standard", false, base));
-    Object.assign(figures, await filterCpu(mp, "RNNoise plain", "standard", true, base));
-    Object.assign(figures, await filterCpu(mp, "GTCRN (max)", "max", false, base));
+    const [ours, library] = await turnAbout(
+      mp,
+      [
+        ["standard", false],
+        ["library", false],
+      ],
+      base,
+      ROUNDS,
+    );
+    Object.assign(figures, costFigures("RNNoise SIMD, our worklet path", ours!));
+    Object.assign(figures, costFigures("RNNoise SIMD, the library's own node", library!));
+    figures[`rounds, turn about`] = ROUNDS;
+    figures["ratio ours / library's own node, ms per frame, mean (goal ≤ 1.1)"] = ours!.mean / library!.mean;
+    figures["ratio ours / library's own node, ms per frame, best round of each"] = ours!.best / library!.best;
+    figures["ratio ours / library's own node, ms per frame, median"] = ours!.median / library!.median;
+    Object.assign(figures, costFigures("RNNoise plain", await filterCost(mp, "standard", true, base)));
+    Object.assign(figures, costFigures("GTCRN (max)", await filterCost(mp, "max", false, base)));
 
     for (const [label, kind] of [
       ["none", "off"],

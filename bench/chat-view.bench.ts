@@ -1,12 +1,17 @@
 // The conversation view of a 10,000-message channel in headless Chromium
-// (production React, the app's own styles): the first page drawn from an
-// empty view (ms until its rows are laid out, page request answered at once
-// from memory), then the whole history loaded and windowed; then incoming
+// (production React, the app's own styles). The mount of the view over the
+// whole history already loaded, until it has settled with the newest row in
+// sight, beside a bare @tanstack/react-virtual list of the same message rows
+// (the same rows, dividers and grouping, worked out before its clock starts),
+// in the same run, turn about: wall time, main-thread task time and layouts
+// (from the browser's own counters). Then the first page (50 messages) drawn
+// from an empty view, the whole history put into an open view, incoming
 // messages, reactions and an older page, each flushed on its own, counting
-// the message rows that ran (read from React's commit hook, as the
-// developer tools do). A windowed list with memoised rows redraws one row
-// per message whatever the history's length.
+// the message rows that ran (read from React's commit hook, as the developer
+// tools do). A windowed list with memoised rows redraws one row per message
+// whatever the history's length.
 
+import type { CDPSession } from "playwright-core";
 import { openModulePage } from "../tests/e2e/module-page";
 import { commitHook } from "./react-page";
 import { mean, median } from "./stats";
@@ -14,20 +19,27 @@ import { mean, median } from "./stats";
 const ORIGIN = "http://chat-view.bench.test";
 const HISTORY = 10_000;
 const DRAWS = 7;
+const MOUNTS = 9;
 const EVENTS = 200;
 
 const ENTRY = `
-import { createElement as h } from "react";
+import { createElement as h, useLayoutEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { flushSync } from "react-dom";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { Perm } from "@shared/permissions";
 import { configureApi } from "./src/renderer/src/lib/link/api";
 import { chatCorpus, seededRandom } from "./src/renderer/src/lib/markup/markup.corpus";
 import { useApp } from "./src/renderer/src/store/app";
+import { MessageHistory, historyOf } from "./src/renderer/src/store/chat-slice";
 import { makeChannel, makeMessage, makeReady, makeRole, makeUser } from "./src/renderer/src/store/store.fixtures";
 import { ChatView } from "./src/renderer/src/components/chat/ChatView";
+import { DayDivider } from "./src/renderer/src/components/chat/DayDivider";
+import { Message } from "./src/renderer/src/components/chat/Message";
+import { isCompact, sameDay } from "./src/renderer/src/components/chat/chat-rows";
 import "./src/renderer/src/theme.css";
 import "./src/renderer/src/ui.css";
+import "./src/renderer/src/components/chat/chat.css";
 
 const HISTORY = ${HISTORY}, CHANNEL = "c";
 const me = makeUser("me", { displayName: "Moi" });
@@ -53,6 +65,9 @@ const ready = makeReady({
   channels: [makeChannel(CHANNEL, { name: "général", lastMessageId: history.at(-1).id })],
 });
 
+/** While set, older pages wait for it before they are answered. */
+let held = null;
+
 // The server, answered from memory: the page a history request asks for.
 globalThis.fetch = async (url) => {
   const u = new URL(url);
@@ -60,6 +75,7 @@ globalThis.fetch = async (url) => {
   if (u.pathname.endsWith("/messages")) {
     const limit = Number(u.searchParams.get("limit") || 50);
     const before = u.searchParams.get("before");
+    if (before && held) await held.promise;
     const end = before ? byId.get(before) ?? 0 : HISTORY;
     body = history.slice(Math.max(0, end - limit), end);
   }
@@ -80,11 +96,84 @@ export function enter() {
 const rowsDrawn = () => host.querySelectorAll('[id^="msg-"]').length;
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
 
+function fresh() {
+  if (root) root.unmount();
+  host.replaceChildren();
+  root = createRoot(host);
+}
+
+// ------------------------------------------------------------ the peer: a bare windowed list
+
+const noReply = () => {};
+// Dividers and grouping as the view draws them, worked out before the peer's clock starts.
+const flags = history.map((m, i) => ({ compact: isCompact(history[i - 1], m), divider: i === 0 || !sameDay(history[i - 1], m) }));
+
+function BareList() {
+  const scroller = useRef(null);
+  const v = useVirtualizer({
+    count: history.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (flags[i].compact ? 26 : 62) + (flags[i].divider ? 44 : 0),
+    getItemKey: (i) => history[i].id,
+    overscan: 8,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  useLayoutEffect(() => v.scrollToIndex(history.length - 1, { align: "end" }), [v]);
+  return h("div", { ref: scroller, className: "chat-scroller", role: "log" },
+    h("div", { className: "chat-list", style: { height: v.getTotalSize() + "px" } },
+      v.getVirtualItems().map((item) => {
+        const m = history[item.index];
+        return h("div", { key: item.key, className: "chat-row", "data-index": item.index, ref: v.measureElement,
+            style: { transform: "translateY(" + item.start + "px)" } },
+          flags[item.index].divider ? h(DayDivider, { iso: m.createdAt }) : null,
+          h(Message, { msg: m, compact: flags[item.index].compact, onReply: noReply }));
+      })));
+}
+
+/** Whether the newest row is in sight at the bottom of the list. */
+function newestInSight() {
+  const el = host.querySelector('[role="log"]');
+  const row = document.getElementById("msg-" + history.at(-1).id);
+  if (!el || !row) return false;
+  const box = el.getBoundingClientRect();
+  const r = row.getBoundingClientRect();
+  return r.top >= box.top - 1 && r.bottom <= box.bottom + 1 && el.scrollHeight - el.scrollTop - el.clientHeight < 2;
+}
+
+/** From the render to the frame from which the newest row stays in sight, three frames on: ms. */
+async function untilSettled(render) {
+  fresh();
+  const t0 = performance.now();
+  render();
+  let since = null, still = 0;
+  for (let f = 0; f < 600 && still < 3; f++) {
+    await frame();
+    if (newestInSight()) {
+      if (since === null) since = performance.now();
+      still++;
+    } else {
+      since = null;
+      still = 0;
+    }
+  }
+  return { ms: since === null ? NaN : since - t0, rows: rowsDrawn() };
+}
+
+/** The view of the channel whose whole history (10,000) is loaded, mounted. */
+export function mountView() {
+  useApp.setState((s) => ({ messages: { ...s.messages, [CHANNEL]: MessageHistory.of(history) }, hasMore: { ...s.hasMore, [CHANNEL]: false } }));
+  return untilSettled(() => root.render(h(ChatView, { channelId: CHANNEL })));
+}
+
+/** The bare list of the same rows, mounted. */
+export function mountBare() {
+  return untilSettled(() => root.render(h(BareList)));
+}
+
 /** From an empty view to the first page's rows laid out: ms, rows in the page. */
 export async function firstPage() {
-  if (root) root.unmount();
+  fresh();
   useApp.setState({ messages: {}, hasMore: {} });
-  root = createRoot(host);
   const t0 = performance.now();
   root.render(h(ChatView, { channelId: CHANNEL }));
   while (rowsDrawn() === 0) await new Promise((r) => setTimeout(r, 0));
@@ -121,7 +210,7 @@ function counted(f) {
 export function incoming() {
   seq++;
   const s = useApp.getState();
-  const last = s.messages[CHANNEL].at(-1);
+  const last = historyOf(s.messages[CHANNEL]).at(-1);
   const msg = makeMessage("n" + String(seq).padStart(6, "0"), CHANNEL, "u" + (seq % 40), {
     content: "Nouveau message " + seq, createdAt: new Date(Date.parse(last.createdAt) + 20_000).toISOString(),
   });
@@ -133,8 +222,8 @@ export function incoming() {
 /** A reaction added to one of the last messages. */
 export function reaction() {
   seq++;
-  const list = useApp.getState().messages[CHANNEL];
-  const target = list[list.length - 1 - (seq % 5)];
+  const list = historyOf(useApp.getState().messages[CHANNEL]);
+  const target = list.at(list.length - 1 - (seq % 5));
   const d = { ...target, reactions: [...target.reactions, { emoji: "🔥", userIds: ["u" + (seq % 40)] }] };
   return counted(() => useApp.getState().applyEvent({ t: "MESSAGE_UPDATE", d }));
 }
@@ -145,13 +234,16 @@ export function reaction() {
  * Message rows drawn until it settles, and how far that row moved (px).
  */
 export async function olderPage() {
-  if (root) root.unmount();
+  fresh();
   useApp.setState((s) => ({ messages: { ...s.messages, [CHANNEL]: history.slice(-50) }, hasMore: {} }));
-  root = createRoot(host);
   flushSync(() => root.render(h(ChatView, { channelId: CHANNEL })));
   for (let i = 0; i < 5; i++) await frame();
   const el = host.querySelector('[role="log"]');
+  let release;
+  held = { promise: new Promise((r) => (release = r)) };
   el.scrollTop = 150;
+  // Rows that came into range are measured before the frame is painted: the place read is the one on screen.
+  await frame();
   await frame();
   const box = el.getBoundingClientRect();
   const row = [...el.querySelectorAll('[id^="msg-"]')].find((r) => r.getBoundingClientRect().top >= box.top);
@@ -161,6 +253,8 @@ export async function olderPage() {
   counts.byName = {};
   counts.ids = [];
   const t0 = performance.now();
+  held = null;
+  release();
   while (useApp.getState().messages[CHANNEL].length === 50) await new Promise((r) => setTimeout(r, 0));
   void host.getBoundingClientRect().height;
   const ms = performance.now() - t0;
@@ -176,14 +270,37 @@ interface Counted {
   all: number;
 }
 
+interface Mounted {
+  ms: number;
+  rows: number;
+}
+
 type Mod = {
   enter(): void;
+  mountView(): Promise<Mounted>;
+  mountBare(): Promise<Mounted>;
   firstPage(): Promise<{ ms: number; rows: number }>;
   wholeHistory(): Promise<{ ms: number; rows: number; loaded: number }>;
   incoming(): Counted;
   reaction(): Counted;
   olderPage(): Promise<Counted & { moved: number }>;
 };
+
+/** The browser's own counters of main-thread work: task seconds and layouts. */
+async function work(cdp: CDPSession): Promise<{ taskMs: number; layouts: number }> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { taskMs: of("TaskDuration") * 1000, layouts: of("LayoutCount") };
+}
+
+interface Mount {
+  ms: number;
+  taskMs: number;
+  layouts: number;
+  rows: number;
+}
 
 export async function run(): Promise<Record<string, number | string>> {
   const { page, close } = await openModulePage(ENTRY, {
@@ -198,9 +315,33 @@ export async function run(): Promise<Record<string, number | string>> {
     before: [commitHook({ messageIds: true })],
   });
   try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
     const mod = <T>(f: (m: Mod) => T | Promise<T>) =>
       page.evaluate(`(${f.toString()})(window.mod)`) as Promise<T>;
     await mod((m) => m.enter());
+
+    const measured = async (f: (m: Mod) => Promise<Mounted>): Promise<Mount> => {
+      const a = await work(cdp);
+      const { ms, rows } = await mod(f);
+      const b = await work(cdp);
+      return { ms, rows, taskMs: b.taskMs - a.taskMs, layouts: b.layouts - a.layouts };
+    };
+    const view: Mount[] = [];
+    const bare: Mount[] = [];
+    // One of each to warm up, then turn about.
+    await measured((m) => m.mountView());
+    await measured((m) => m.mountBare());
+    for (let i = 0; i < MOUNTS; i++) {
+      if (i % 2 === 0) {
+        view.push(await measured((m) => m.mountView()));
+        bare.push(await measured((m) => m.mountBare()));
+      } else {
+        bare.push(await measured((m) => m.mountBare()));
+        view.push(await measured((m) => m.mountView()));
+      }
+    }
+    const med = (xs: Mount[], k: keyof Mount) => median(xs.map((x) => x[k]));
 
     const first: { ms: number; rows: number }[] = [];
     for (let i = 0; i < DRAWS; i++) first.push(await mod((m) => m.firstPage()));
@@ -215,9 +356,19 @@ export async function run(): Promise<Record<string, number | string>> {
     const older = await mod((m) => m.olderPage());
 
     return {
-      "first page of a 10,000-message channel drawn, ms (median)": median(first.map((d) => d.ms)),
+      "mount, 10,000 loaded, settled with the newest row in sight: view ms (median)": med(view, "ms"),
+      "mount, same: bare react-virtual list of the same rows ms (median)": med(bare, "ms"),
+      "mount: view / bare list, wall time (goal at most 1.5)": med(view, "ms") / med(bare, "ms"),
+      "mount: view main-thread task ms (median)": med(view, "taskMs"),
+      "mount: bare list main-thread task ms (median)": med(bare, "taskMs"),
+      "mount: view / bare list, task time (goal at most 1.5)": med(view, "taskMs") / med(bare, "taskMs"),
+      "mount: layouts, view (median)": med(view, "layouts"),
+      "mount: layouts, bare list (median)": med(bare, "layouts"),
+      "mount: message rows in the page, view": view[0]?.rows ?? 0,
+      "mount: message rows in the page, bare list": bare[0]?.rows ?? 0,
+      "first page (50 of 10,000) drawn from an empty view, ms (median)": median(first.map((d) => d.ms)),
       "rows in the page after the first page": first[0]?.rows ?? 0,
-      "whole history (10,000) loaded into the view, ms": whole.ms,
+      "whole history (10,000) put into an open view, ms": whole.ms,
       "rows in the page with 10,000 loaded": whole.rows,
       "incoming message: message rows redrawn, mean": mean(created.map((c) => c.rows)),
       "incoming message: message rows redrawn, max": Math.max(0, ...created.map((c) => c.rows)),

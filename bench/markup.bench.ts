@@ -1,202 +1,234 @@
-// Message markup: a seeded chat history of about 1 MB drawn message by message
-// through `Markdown` (parse, elements, mentions and channels resolved against
-// a store of 500 members and 60 channels, rendered to static markup), beside
-// markdown-it and marked on the same messages in the same run, and beside
-// markdown-it followed by DOMPurify (what a client drawing HTML would pay).
-// Ratios are the peer's time over ours: above 1, ours is faster.
-// Growth: each pathological pattern at 3,000 and 30,000 repetitions; a linear
-// renderer stays near 10×.
+// Message markup in headless Chromium (production React), on a seeded chat
+// history of about 1 MB, fifty messages a page as the conversation draws them:
+// - ours: each page of rows drawn into the page's DOM through `Markdown`
+//   (parse, elements, mentions and channels resolved against a store of 500
+//   members and 60 channels), committed by React;
+// - beside it, in the same page, turn about: what a client drawing HTML pays
+//   for the same rows, markdown-it then DOMPurify on Chromium's own DOM,
+//   cleaned straight into a fragment (the cheapest way to show it) and put in
+//   the page. Ratios are the peer's time over ours: above 1, ours is faster.
+// - growth: each pathological pattern at 3,000 and 30,000 repetitions, parsed
+//   and drawn; a linear renderer stays near 10×. The small input runs ten
+//   times against the big one once, every parse kept, so both sides hold the
+//   same live memory and the collector's work counts on both; each drawing is
+//   put in the page and taken down again.
 
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
-import MarkdownIt from "markdown-it";
-import { marked } from "marked";
-import createDOMPurify from "dompurify";
-import { Window } from "happy-dom";
-import type { MarkupEnv } from "../src/renderer/src/components/chat/Markdown";
-import { parseMarkup } from "../src/renderer/src/lib/markup/parse";
-import { chatCorpus } from "../src/renderer/src/lib/markup/markup.corpus";
-import { PATHOLOGICAL, pathological } from "../src/renderer/src/lib/markup/markup.fixtures";
-import type { AppStore } from "../src/renderer/src/store/app";
+import type { CDPSession } from "playwright-core";
+import { openModulePage } from "../tests/e2e/module-page";
 import { median } from "./stats";
 
 const CORPUS_CHARS = 1_000_000;
-const ROUNDS = 5;
-/** Messages drawn together, as a page of the conversation. */
 const PAGE = 50;
+const ROUNDS = 7;
 
-// The store and its helpers load React (through zustand): imported only once the build is chosen.
-async function env(): Promise<MarkupEnv> {
-  const { create } = await import("zustand");
-  const { createRevealedStore } = await import("../src/renderer/src/lib/markup/revealed");
-  const { makeChannel, makeReady, makeStore, makeUser } =
-    await import("../src/renderer/src/store/store.fixtures");
+const ENTRY = `
+import { createElement as h, Fragment } from "react";
+import { createRoot } from "react-dom/client";
+import { flushSync } from "react-dom";
+import { create } from "zustand";
+import MarkdownIt from "markdown-it";
+import DOMPurify from "dompurify";
+import { Markdown, MarkupEnvContext } from "./src/renderer/src/components/chat/Markdown";
+import { parseMarkup } from "./src/renderer/src/lib/markup/parse";
+import { chatCorpus } from "./src/renderer/src/lib/markup/markup.corpus";
+import { PATHOLOGICAL, pathological } from "./src/renderer/src/lib/markup/markup.fixtures";
+import { createRevealedStore } from "./src/renderer/src/lib/markup/revealed";
+import { makeChannel, makeReady, makeStore, makeUser } from "./src/renderer/src/store/store.fixtures";
+
+function markupEnv() {
   const names = ["lune", "max", "sol", "zoé", "nico_42"];
   const users = [makeUser("me", { username: "moi" })];
   for (let i = 0; i < 500; i++) {
-    const name = names[i] ?? `membre${i}`;
-    users.push(makeUser(`u${i}`, { username: name, displayName: name[0]!.toUpperCase() + name.slice(1) }));
+    const name = names[i] ?? "membre" + i;
+    users.push(makeUser("u" + i, { username: name, displayName: name[0].toUpperCase() + name.slice(1) }));
   }
   const channels = ["général", "jeux", "musique", "idées", "salon vocal"].map((name, i) =>
-    makeChannel(`c${i}`, { name, type: name === "salon vocal" ? "VOICE" : "TEXT" }),
+    makeChannel("c" + i, { name, type: name === "salon vocal" ? "VOICE" : "TEXT" }),
   );
-  for (let i = 0; i < 55; i++) channels.push(makeChannel(`x${i}`, { name: `salon-${i}` }));
+  for (let i = 0; i < 55; i++) channels.push(makeChannel("x" + i, { name: "salon-" + i }));
   const { app } = makeStore(makeReady({ me: users[0], users, channels }));
-  // Server rendering reads a store's initial state: start one from the filled state.
   const filled = app.getState();
-  const store = create<AppStore>()(() => filled);
-  return { app: store, revealed: createRevealedStore(), openExternal: () => {} };
+  return { app: create(() => filled), revealed: createRevealedStore(), openExternal: () => {} };
 }
 
-// A collection before each timed run, so no run pays for the garbage of the one before.
-let collect = (): void => {};
+const env = markupEnv();
+const corpus = chatCorpus(${CORPUS_CHARS});
+const md = new MarkdownIt({ linkify: true, breaks: true });
+let sink = 0;
 
-function runs(f: () => void, rounds: number): number[] {
-  f();
-  const out: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    collect();
-    const t0 = performance.now();
-    f();
-    out.push(performance.now() - t0);
+const oursBox = document.body.appendChild(document.createElement("div"));
+const peerBox = document.body.appendChild(document.createElement("div"));
+const root = createRoot(oursBox);
+
+function rows(texts, first) {
+  return h(MarkupEnvContext.Provider, { value: env },
+    h(Fragment, null, texts.map((text, k) =>
+      h("div", { key: first + k, className: "msg" }, h(Markdown, { text, scope: "m" + (first + k) })))));
+}
+
+/** Our rows for \`texts\`, committed into the page. */
+function drawOurs(texts, first) {
+  flushSync(() => root.render(rows(texts, first)));
+  sink += oursBox.childNodes.length;
+}
+
+/** The same rows from HTML: markdown-it, then DOMPurify into a fragment, into the page. */
+function drawPeer(texts) {
+  const page = document.createDocumentFragment();
+  for (const text of texts) {
+    const row = document.createElement("div");
+    row.className = "msg";
+    row.append(DOMPurify.sanitize(md.render(text), { RETURN_DOM_FRAGMENT: true }));
+    page.append(row);
   }
-  return out;
+  peerBox.replaceChildren(page);
+  sink += peerBox.childNodes.length;
 }
 
-/** Median time of `rounds` runs of f, after one warm-up run. */
-function time(f: () => void, rounds = ROUNDS): number {
-  return median(runs(f, rounds));
+function pages(draw) {
+  for (let i = 0; i < corpus.length; i += ${PAGE}) draw(corpus.slice(i, i + ${PAGE}), i);
 }
 
-/** Fastest of `rounds` runs: growth figures compare the work, not the collector's pauses. */
-function best(f: () => void, rounds: number): number {
-  return Math.min(...runs(f, rounds));
+const SIDES = {
+  ours: () => pages(drawOurs),
+  peer: () => pages(drawPeer),
+  oursParse: () => { for (const m of corpus) sink += parseMarkup(m).length; },
+  peerHtml: () => { for (const m of corpus) sink += md.render(m).length; },
+};
+
+function corpusFacts() {
+  return { messages: corpus.length, chars: corpus.reduce((n, m) => n + m.length, 0) };
 }
+
+/** Milliseconds of one run of a side (the collection before it is the caller's). */
+function timeSide(name) {
+  const t0 = performance.now();
+  SIDES[name]();
+  const ms = performance.now() - t0;
+  root.render(null);
+  flushSync(() => {});
+  peerBox.replaceChildren();
+  return ms;
+}
+
+// ---------------------------------------------------------------- growth
+
+const growthRoot = createRoot(document.body.appendChild(document.createElement("div")));
+
+const growthSides = {
+  parse: (text) => parseMarkup(text),
+  // Mounted and taken down each time: a second draw of the same text would change nothing.
+  draw: (text) => {
+    flushSync(() => growthRoot.render(h(MarkupEnvContext.Provider, { value: env }, h(Markdown, { text, scope: "m" }))));
+    flushSync(() => growthRoot.render(null));
+    return growthRoot;
+  },
+};
+
+function growthText(name, times) {
+  const p = PATHOLOGICAL.find((x) => x.name === name);
+  return pathological(p, times);
+}
+
+/** \`times\` calls of a side on one text, every result kept until the end. */
+function growthRun(side, name, times, calls) {
+  const text = growthText(name, times);
+  const f = growthSides[side];
+  const t0 = performance.now();
+  const kept = [];
+  for (let c = 0; c < calls; c++) for (let k = 0; k < (times === 3000 ? 10 : 1); k++) kept.push(f(text));
+  const ms = performance.now() - t0;
+  sink += kept.length;
+  return ms;
+}
+
+export { corpusFacts, timeSide, growthRun };
+export const patterns = () => PATHOLOGICAL.map((p) => p.name);
+`;
+
+declare const mod: {
+  corpusFacts(): { messages: number; chars: number };
+  timeSide(name: string): number;
+  growthRun(side: string, name: string, times: number, calls: number): number;
+  patterns(): string[];
+};
 
 export async function run(): Promise<Record<string, number | string>> {
-  // React's production build, as the app ships it (unless another bench loaded React first).
-  process.env.NODE_ENV ??= "production";
-  setFlagsFromString("--expose-gc");
-  collect = runInNewContext("gc") as () => void;
-  const { createElement, Fragment } = await import("react");
-  const { renderToStaticMarkup } = await import("react-dom/server");
-  const { Markdown, MarkupEnvContext } = await import("../src/renderer/src/components/chat/Markdown");
-  const markupEnv = await env();
-  const inEnv = (node: ReturnType<typeof createElement>) =>
-    renderToStaticMarkup(createElement(MarkupEnvContext.Provider, { value: markupEnv }, node));
-  const draw = (text: string, scope?: string) => inEnv(createElement(Markdown, { text, scope }));
-  const drawPage = (texts: readonly string[], first: number) =>
-    inEnv(
-      createElement(
-        Fragment,
-        null,
-        texts.map((text, k) => createElement(Markdown, { key: k, text, scope: `m${first + k}` })),
-      ),
-    );
+  const mp = await openModulePage(ENTRY, { origin: "http://markup.bench.test" });
+  try {
+    const page = mp.page;
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    const collect = () => cdp.send("HeapProfiler.collectGarbage");
+    const timeSide = async (name: string) => {
+      await collect();
+      return page.evaluate((n) => mod.timeSide(n), name);
+    };
 
-  const corpus = chatCorpus(CORPUS_CHARS);
-  const chars = corpus.reduce((n, m) => n + m.length, 0);
-
-  const md = new MarkdownIt({ linkify: true, breaks: true });
-  let sink = 0;
-
-  const ours = time(() => {
-    corpus.forEach((m, i) => (sink += draw(m, `m${i}`).length));
-  });
-  const oursPaged = time(() => {
-    for (let i = 0; i < corpus.length; i += PAGE) sink += drawPage(corpus.slice(i, i + PAGE), i).length;
-  });
-  const oursParse = time(() => {
-    for (const m of corpus) sink += parseMarkup(m).length;
-  });
-  const markdownIt = time(() => {
-    for (const m of corpus) sink += md.render(m).length;
-  });
-  const markedMs = time(() => {
-    for (const m of corpus) sink += (marked.parse(m, { async: false, breaks: true }) as string).length;
-  });
-  // happy-dom keeps every parsed fragment until its window closes: one window a run.
-  const sanitisedRuns: number[] = [];
-  for (let r = 0; r < 3; r++) {
-    const window = new Window();
-    const purify = createDOMPurify(window as unknown as Parameters<typeof createDOMPurify>[0]);
-    collect();
-    const t0 = performance.now();
-    for (const m of corpus) sink += purify.sanitize(md.render(m)).length;
-    sanitisedRuns.push(performance.now() - t0);
-    await window.happyDOM.close();
-  }
-  const sanitised = median(sanitisedRuns);
-
-  const figures: Record<string, number | string> = {
-    "react build": process.env.NODE_ENV === "production" ? "production" : "development",
-    "corpus messages": corpus.length,
-    "corpus characters": chars,
-    "ours: each message rendered alone, ms": ours,
-    "ours: pages of 50 rendered, ms": oursPaged,
-    "ours: parse only, ms": oursParse,
-    "markdown-it, ms": markdownIt,
-    "marked, ms": markedMs,
-    "markdown-it + DOMPurify, ms": sanitised,
-    "ratio markdown-it / ours (alone)": markdownIt / ours,
-    "ratio marked / ours (alone)": markedMs / ours,
-    "ratio markdown-it + DOMPurify / ours (alone)": sanitised / ours,
-    "ratio markdown-it / ours (pages)": markdownIt / oursPaged,
-    "ratio marked / ours (pages)": markedMs / oursPaged,
-    "ratio markdown-it + DOMPurify / ours (pages)": sanitised / oursPaged,
-    "ratio markdown-it / ours (parse only)": markdownIt / oursParse,
-  };
-
-  // A long message of every pattern, and of chat, at 4,000 characters.
-  let worst4k = 0;
-  let worstName = "";
-  const longChat = chatCorpus(20_000, 11).join("\n").slice(0, 4_000);
-  for (const [name, text] of [
-    ["chat", longChat] as const,
-    ...PATHOLOGICAL.map(
-      (p) => [p.name, pathological(p, Math.ceil(4_000 / p.unit.length)).slice(0, 4_000)] as const,
-    ),
-  ]) {
-    const ms = time(() => void (sink += draw(text, "m").length), 9);
-    if (ms > worst4k) [worst4k, worstName] = [ms, name];
-  }
-  figures["4,000-character message, worst ms"] = worst4k;
-  figures["4,000-character message, worst pattern"] = worstName;
-
-  // Each side is timed over enough calls to last a while, so sub-millisecond runs are not
-  // lost in the timer's grain, with a collection before each timing.
-  const perCall = (f: () => void) => {
-    let calls = 1;
-    for (;;) {
-      const t0 = performance.now();
-      for (let k = 0; k < calls; k++) f();
-      if (performance.now() - t0 >= 30 || calls >= 1 << 12) break;
-      calls *= 2;
+    const facts = await page.evaluate(() => mod.corpusFacts());
+    const sides = ["ours", "peer", "oursParse", "peerHtml"] as const;
+    const times: Record<(typeof sides)[number], number[]> = {
+      ours: [],
+      peer: [],
+      oursParse: [],
+      peerHtml: [],
+    };
+    for (const s of sides) await timeSide(s); // warm-up
+    for (let r = 0; r < ROUNDS; r++) {
+      // Turn about, so neither side always runs on a warmer cache.
+      const order = r % 2 ? [...sides].reverse() : sides;
+      for (const s of order) times[s].push(await timeSide(s));
     }
-    return (
-      best(() => {
-        for (let k = 0; k < calls; k++) f();
-      }, 5) / calls
-    );
-  };
-  // The small input runs ten times with every result kept, against the big input once:
-  // the same characters and the same live memory on both sides, so the ratio (×10 for a
-  // linear renderer) shows how the work grows rather than how the heap does.
-  const keepAll = (f: (text: string) => unknown, text: string, times: number) => () => {
-    const kept: unknown[] = [];
-    for (let k = 0; k < times; k++) kept.push(f(text));
-    sink += kept.length;
-  };
-  const growth = (f: (text: string) => unknown, small: string, big: string) =>
-    (10 * perCall(keepAll(f, big, 1))) / perCall(keepAll(f, small, 10));
-  for (const p of PATHOLOGICAL) {
-    const small = pathological(p, 3_000);
-    const big = pathological(p, 30_000);
-    const render = growth((text) => draw(text, "m"), small, big);
-    const parse = growth(parseMarkup, small, big);
-    figures[`growth 3,000 → 30,000, ${p.name}`] = `render ×${render.toFixed(1)}, parse ×${parse.toFixed(1)}`;
-  }
+    const ms = (s: (typeof sides)[number]) => median(times[s]);
 
-  if (sink < 0) console.log(sink);
-  return figures;
+    const figures: Record<string, number | string> = {
+      "corpus messages": facts.messages,
+      "corpus characters": facts.chars,
+      rounds: ROUNDS,
+      "ours: markup to rows in the page, pages of 50, ms": ms("ours"),
+      "markdown-it + DOMPurify to rows in the page, pages of 50, ms": ms("peer"),
+      "ratio markdown-it + DOMPurify / ours, rows in the page (goal ≥ 10)": ms("peer") / ms("ours"),
+      "ours: parse only, ms": ms("oursParse"),
+      "markdown-it: HTML text only, nothing cleaned or drawn, ms": ms("peerHtml"),
+      "ratio markdown-it HTML text / ours parse": ms("peerHtml") / ms("oursParse"),
+    };
+
+    // Each side timed over enough calls to last a while, best of five, a collection before each.
+    const growthTime = async (side: string, name: string, times: number) => {
+      let calls = 1;
+      for (;;) {
+        const t = await page.evaluate(([s, n, k, c]) => mod.growthRun(s, n, k, c), [
+          side,
+          name,
+          times,
+          calls,
+        ] as const);
+        if (t >= 50 || calls >= 1 << 14) break;
+        calls *= 2;
+      }
+      let best = Infinity;
+      for (let r = 0; r < 5; r++) {
+        await collect();
+        best = Math.min(
+          best,
+          await page.evaluate(([s, n, k, c]) => mod.growthRun(s, n, k, c), [
+            side,
+            name,
+            times,
+            calls,
+          ] as const),
+        );
+      }
+      return best / calls;
+    };
+    for (const name of await page.evaluate(() => mod.patterns())) {
+      const ratio = async (side: string) =>
+        ((await growthTime(side, name, 30_000)) / (await growthTime(side, name, 3_000))) * 10;
+      const parse = await ratio("parse");
+      const draw = await ratio("draw");
+      figures[`growth 3,000 → 30,000, ${name}`] = `parse ×${parse.toFixed(1)}, drawn ×${draw.toFixed(1)}`;
+    }
+    return figures;
+  } finally {
+    await mp.close();
+  }
 }

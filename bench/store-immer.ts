@@ -2,7 +2,8 @@
 // peer the store benchmark measures against in the same run. Same steps,
 // same results; only the way of writing the new state differs.
 
-import { produce } from "immer";
+import { produce, type Draft } from "immer";
+import type { GatewayEventRecord } from "../shared/records-events";
 import { NO_ADDITIONS, type ReadyRecord } from "../shared/records";
 import type { MessageRecord } from "../shared/records-chat";
 import type { AppState } from "../src/renderer/src/store/state";
@@ -61,7 +62,8 @@ export function messageCreateImmer(state: AppState, msg: MessageRecord): AppStat
   const marked = !!state.typing[msg.channelId] && msg.authorId in state.typing[msg.channelId]!;
   if (!append && !marked) return state;
   return produce(state, (d) => {
-    if (append) d.messages[msg.channelId]!.push(msg);
+    // The peer keeps plain lists, as the benchmark hands it.
+    if (append) (d.messages[msg.channelId] as MessageRecord[]).push(msg);
     if (marked) delete d.typing[msg.channelId]![msg.authorId];
   });
 }
@@ -83,4 +85,47 @@ export function typingImmer(state: AppState, channelId: string, userId: string, 
     if (userId === d.meId || d.relationships[userId]?.type === "blocked") return;
     (d.typing[channelId] ??= {})[userId] = now + TYPING_MARK_MS;
   });
+}
+
+/** A frame's events in one produce, as the gateway's batch folds them: the peer of reduceEvents. */
+export function batchImmer(state: AppState, events: readonly GatewayEventRecord[], now: number): AppState {
+  // Ids appended in this batch; older ones are looked up in the base state, not through the draft.
+  const appended = new Set<string>();
+  return produce(state, (d) => {
+    for (const e of events) {
+      if (e.t === "PRESENCE") presenceInto(d, e.d as { userId: string; online: boolean });
+      else if (e.t === "TYPING") typingInto(d, e.d as { channelId: string; userId: string }, now);
+      else if (e.t === "MESSAGE_CREATE") messageInto(state, d, e.d as MessageRecord, appended);
+    }
+  });
+}
+
+function presenceInto(d: Draft<AppState>, { userId, online }: { userId: string; online: boolean }): void {
+  if (online) {
+    d.online[userId] = true;
+    return;
+  }
+  delete d.online[userId];
+  delete d.activities[userId];
+  delete d.statuses[userId];
+}
+
+function typingInto(
+  d: Draft<AppState>,
+  { channelId, userId }: { channelId: string; userId: string },
+  now: number,
+) {
+  if (userId === d.meId || d.relationships[userId]?.type === "blocked") return;
+  (d.typing[channelId] ??= {})[userId] = now + TYPING_MARK_MS;
+}
+
+function messageInto(base: AppState, d: Draft<AppState>, msg: MessageRecord, appended: Set<string>): void {
+  const history = base.messages[msg.channelId];
+  if (history && !appended.has(msg.id) && !history.some((m) => m.id === msg.id)) {
+    // The peer keeps plain lists, as the benchmark hands it.
+    (d.messages[msg.channelId] as MessageRecord[]).push(msg);
+    appended.add(msg.id);
+  }
+  const marks = base.typing[msg.channelId];
+  if (marks && msg.authorId in marks) delete d.typing[msg.channelId]![msg.authorId];
 }

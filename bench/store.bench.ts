@@ -3,11 +3,13 @@
 // rate. Each beside the same updates written with immer's produce, measured
 // in the same run; "ratio" is immer's time over ours (above 1: ours is faster).
 // "store" is our reducer through the real store (set, subscribers included).
+// "batched" folds the events as the gateway does, a frame's worth (FRAME
+// events) in one change, beside immer producing once per frame as well.
 
 import type { GatewayEventRecord } from "../shared/records-events";
 import type { ReadyRecord } from "../shared/records";
 import { readyPatch } from "../src/renderer/src/store/ready";
-import { reduceEvent } from "../src/renderer/src/store/reducer";
+import { reduceEvent, reduceEvents } from "../src/renderer/src/store/reducer";
 import type { AppState } from "../src/renderer/src/store/state";
 import { initialAppState } from "../src/renderer/src/store/state";
 import {
@@ -20,7 +22,7 @@ import {
   makeUser,
 } from "../src/renderer/src/store/store.fixtures";
 import type { MessageRecord } from "../shared/records-chat";
-import { messageCreateImmer, presenceImmer, readyImmer, typingImmer } from "./store-immer";
+import { batchImmer, messageCreateImmer, presenceImmer, readyImmer, typingImmer } from "./store-immer";
 import { median } from "./stats";
 
 const MEMBERS = 5_000;
@@ -30,6 +32,8 @@ const MESSAGES = 1_000;
 const PRESENCES = 1_000;
 const TYPINGS = 20_000;
 const ROUNDS = 15;
+/** Events in one frame's batch: 2,000 events a second at 60 frames a second. */
+const FRAME = 33;
 
 const ctx = { now: () => NOW };
 
@@ -76,6 +80,22 @@ function ours(state: AppState, events: readonly GatewayEventRecord[]): AppState 
   return s;
 }
 
+/** The events in frames of FRAME, each folded into one change. */
+function batched(state: AppState, events: readonly GatewayEventRecord[]): AppState {
+  let s = state;
+  for (let i = 0; i < events.length; i += FRAME) {
+    const patch = reduceEvents(s, events.slice(i, i + FRAME), ctx);
+    if (patch) s = { ...s, ...patch };
+  }
+  return s;
+}
+
+function batchedImmer(state: AppState, events: readonly GatewayEventRecord[]): AppState {
+  let s = state;
+  for (let i = 0; i < events.length; i += FRAME) s = batchImmer(s, events.slice(i, i + FRAME), NOW);
+  return s;
+}
+
 function throughStore(
   ready: ReadyRecord,
   prepare: Partial<AppState>,
@@ -99,6 +119,14 @@ export async function run(): Promise<Record<string, number | string>> {
     out[`${name}: immer ms`] = b;
     if (store !== undefined) out[`${name}: store ms`] = store;
     out[`${name}: ratio`] = b / a;
+  };
+  /** The same events folded a frame at a time, ours beside immer's. */
+  const batchRow = (name: string, from: AppState, events: readonly GatewayEventRecord[]) => {
+    const a = time(() => void batched(from, events));
+    const b = time(() => void batchedImmer(from, events));
+    out[`${name}, batched by ${FRAME}: ours ms`] = a;
+    out[`${name}, batched by ${FRAME}: immer ms`] = b;
+    out[`${name}, batched by ${FRAME}: ratio`] = b / a;
   };
 
   // READY
@@ -126,6 +154,7 @@ export async function run(): Promise<Record<string, number | string>> {
     }),
     time(throughStore(ready, { messages: withHistory.messages, typing: withHistory.typing }, creates)),
   );
+  batchRow(`MESSAGE_CREATE x${MESSAGES} into ${HISTORY}`, withHistory, creates);
 
   // PRESENCE burst: half the members leave, the other half arrive
   const presences = Array.from({ length: PRESENCES }, (_, i) => ({
@@ -140,6 +169,13 @@ export async function run(): Promise<Record<string, number | string>> {
       for (const e of presences) s = presenceImmer(s, e.d.userId, e.d.online);
     }),
     time(throughStore(ready, {}, presences)),
+  );
+  batchRow(`PRESENCE burst x${PRESENCES}`, loaded, presences);
+  const leaving = [{ t: "PRESENCE", d: { userId: "u0", online: false } }];
+  row(
+    `one PRESENCE (offline) among ${MEMBERS} members`,
+    time(() => void ours(loaded, leaving)),
+    time(() => void presenceImmer(loaded, "u0", false)),
   );
 
   // TYPING at a high rate across 20 channels
@@ -156,6 +192,7 @@ export async function run(): Promise<Record<string, number | string>> {
     }),
     time(throughStore(ready, {}, typings)),
   );
+  batchRow(`TYPING x${TYPINGS}`, loaded, typings);
 
   return out;
 }

@@ -99,7 +99,8 @@ function round(n: number): number {
 }
 
 export async function run(): Promise<Record<string, number | string>> {
-  setLang("en");
+  // The dictionary is fetched with its first choice.
+  await setLang("en");
   const patterns = currentPatterns();
   const texts = mixedTexts(10_000);
   const baseline = regexTranslator();

@@ -7,6 +7,7 @@ import { homedir } from "node:os";
 import { join } from "node:path";
 import { runHarness } from "../src/main/harness-run";
 import { FIXTURE_ENTRY_PASSWORD, startFixtureServers } from "../standin/community/fixtures-servers";
+import { GIF_MEDIA_HOST } from "../shared/gifs";
 import { startStandins } from "../standin/index";
 import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../standin/community/world";
 
@@ -57,6 +58,8 @@ function openApp(name: string | undefined) {
     browserAccess: true,
     // The page reads the central services' addresses from local storage.
     pageStorage: { "brimlo-id-url": standins.accountUrl, "brimlo-community-url": fixtures.directoryUrl },
+    // GIF images are served by the account stand-in in place of the provider's media host.
+    mediaHosts: { [GIF_MEDIA_HOST]: standins.accountUrl },
   });
 }
 

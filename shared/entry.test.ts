@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import {
   EMAIL_RE,
   fromFavorite,
@@ -11,7 +12,7 @@ import {
   sameUrl,
 } from "./entry";
 import type { DirectoryEntryRecord, FavoriteServerRecord } from "./entry-records";
-import { readFavorites, readPage, readPreview } from "./entry-read";
+import { readFavorites, readInfo, readPage, readPreview } from "./entry-read";
 
 describe("password rules", () => {
   const ALL = ["8 caractères", "Une minuscule", "Une majuscule", "Un chiffre"];
@@ -223,5 +224,52 @@ describe("readers of outside records", () => {
       { url: "https://A.org/", name: "A again" },
     ]);
     expect(list.map((f) => f.name)).toEqual(["A"]);
+  });
+
+  /** Objects with the records' keys, each holding any JSON value or a plausible one. */
+  const value = fc.oneof(fc.jsonValue(), fc.string(), fc.nat(), fc.boolean(), fc.constant(null));
+  const loose = (keys: string[], extra: Record<string, fc.Arbitrary<unknown>> = {}) =>
+    fc.record({ ...Object.fromEntries(keys.map((k) => [k, value])), ...extra }, { requiredKeys: [] });
+  const ENTRY_KEYS = [
+    "url",
+    "name",
+    "description",
+    "iconUrl",
+    "memberCount",
+    "voiceCount",
+    "tags",
+    "hasPassword",
+  ];
+  const channel = loose(["name", "topic", "locked", "inVoice"], {
+    type: fc.constantFrom("TEXT", "VOICE", "DM", 3),
+  });
+  const readers: [string, (raw: unknown) => unknown, fc.Arbitrary<unknown>][] = [
+    [
+      "a sheet",
+      readPreview,
+      loose(["name", "about", "onlineCount", "voiceNames", "links", "rules"], {
+        channels: fc.oneof(value, fc.array(channel)),
+      }),
+    ],
+    [
+      "a page",
+      readPage,
+      loose(["total", "categories"], { servers: fc.oneof(value, fc.array(loose(ENTRY_KEYS))) }),
+    ],
+    ["server information", readInfo, loose(["id", "name", "accounts", "passwordRequired", "publicUrl"])],
+    [
+      "favourites",
+      readFavorites,
+      fc.oneof(value, fc.array(loose([...ENTRY_KEYS, "savedAt", "refreshedAt"]))),
+    ],
+  ];
+
+  test.each(readers)("whatever comes as %s, what is read reads again as itself", (_what, read, raw) => {
+    fc.assert(
+      fc.property(raw, (input) => {
+        const once = read(input);
+        if (once !== null) expect(read(once)).toStrictEqual(once);
+      }),
+    );
   });
 });

@@ -171,3 +171,28 @@ export function screenQualityAllowed(quality: string, caps: VideoCaps): boolean 
   if (fps >= 60 && !caps.fps60) return false;
   return true;
 }
+
+// ---------------------------------------------------------------- overwrite choices
+
+/** How a permission editor shows one permission of a role's overwrite. */
+export type TriChoice = "allow" | "deny" | "inherit";
+
+/** A bit held in both sets reads as allowed, as it acts (allow wins). */
+export function triOf(ow: OverwriteRecord | null | undefined, bit: number): TriChoice {
+  if (!ow) return "inherit";
+  if (ow.allow & bit) return "allow";
+  if (ow.deny & bit) return "deny";
+  return "inherit";
+}
+
+export function viewTri(ow: OverwriteRecord | null | undefined): TriChoice {
+  if (!ow || ow.view === null) return "inherit";
+  return ow.view ? "allow" : "deny";
+}
+
+/** A new record with `bit` set to the choice; any contradiction on that bit is cleared. */
+export function setBit(ow: OverwriteRecord, bit: number, v: TriChoice): OverwriteRecord {
+  const allow = v === "allow" ? ow.allow | bit : ow.allow & ~bit;
+  const deny = v === "deny" ? ow.deny | bit : ow.deny & ~bit;
+  return { ...ow, allow, deny };
+}

@@ -1,60 +1,72 @@
 // Records of text chat that the session store holds: messages of the loaded
-// histories and the replies only the local member sees.
+// histories and the replies only the local member sees. Each record that
+// comes from the server has its schema, and its type is read from it.
+
+import * as v from "valibot";
 
 /** An uploaded file as the upload endpoints return it. */
-export interface AttachmentRecord {
-  id: string;
+export const AttachmentSchema = v.object({
+  id: v.string(),
   /** Server-relative address. */
-  url: string;
-  mime: string;
-  filename: string;
+  url: v.string(),
+  mime: v.string(),
+  filename: v.string(),
   /** Bytes. */
-  size: number;
-}
+  size: v.number(),
+});
+export type AttachmentRecord = v.InferOutput<typeof AttachmentSchema>;
 
-export interface ReactionRecord {
-  emoji: string;
-  userIds: string[];
-}
+/** The reply of an upload: one record per file, in order. */
+export const AttachmentListSchema = v.array(AttachmentSchema);
 
-export interface PollOptionRecord {
-  text: string;
+export const ReactionSchema = v.object({
+  emoji: v.string(),
+  userIds: v.array(v.string()),
+});
+export type ReactionRecord = v.InferOutput<typeof ReactionSchema>;
+
+export const PollOptionSchema = v.object({
+  text: v.string(),
   /** Absent while the results are withheld; taken as 0. */
-  count?: number;
-  voterIds: string[];
-}
+  count: v.optional(v.number()),
+  voterIds: v.array(v.string()),
+});
+export type PollOptionRecord = v.InferOutput<typeof PollOptionSchema>;
 
-export interface PollRecord {
-  question: string;
-  options: PollOptionRecord[];
-  multiple: boolean;
-  anonymous: boolean;
-  lockVote: boolean;
-  hidden: boolean;
-  closed: boolean;
-  closesAt: string | null;
-  mine?: number[];
-  voters?: number;
-}
+export const PollSchema = v.object({
+  question: v.string(),
+  options: v.array(PollOptionSchema),
+  multiple: v.boolean(),
+  anonymous: v.boolean(),
+  lockVote: v.boolean(),
+  hidden: v.boolean(),
+  closed: v.boolean(),
+  closesAt: v.nullable(v.string()),
+  mine: v.optional(v.array(v.number())),
+  voters: v.optional(v.number()),
+});
+export type PollRecord = v.InferOutput<typeof PollSchema>;
 
-export type MessageKind = "poll" | "welcome" | "html";
+export const MESSAGE_KINDS = ["poll", "welcome", "html"] as const;
+export type MessageKind = (typeof MESSAGE_KINDS)[number];
 
-export interface MessageRecord {
-  id: string;
-  channelId: string;
-  authorId: string;
+export const MessageSchema = v.object({
+  id: v.string(),
+  channelId: v.string(),
+  authorId: v.string(),
   /** Message markup; may be empty when only attachments are carried. */
-  content: string;
-  createdAt: string;
-  editedAt: string | null;
-  kind?: MessageKind | null;
-  poll?: PollRecord;
-  attachments: AttachmentRecord[];
-  reactions: ReactionRecord[];
-  replyToId: string | null;
-  pinnedAt: string | null;
-  pinnedById: string | null;
-}
+  content: v.string(),
+  createdAt: v.string(),
+  editedAt: v.nullable(v.string()),
+  kind: v.optional(v.nullable(v.picklist(MESSAGE_KINDS))),
+  poll: v.optional(PollSchema),
+  attachments: v.array(AttachmentSchema),
+  reactions: v.array(ReactionSchema),
+  replyToId: v.nullable(v.string()),
+  pinnedAt: v.nullable(v.string()),
+  pinnedById: v.nullable(v.string()),
+});
+export type MessageRecord = v.InferOutput<typeof MessageSchema>;
 
 /** A command reply visible to the local member only. */
 export interface EphemeralRecord {

@@ -1,105 +1,117 @@
 // Records of the server pages (calendar, notification centre, welcome) and of
-// the directory listing that travel inside the session's records.
+// the directory listing that travel inside the session's records, each with
+// the schema its type is read from.
 
-import type { MessageRecord } from "./records-chat";
-import type { ListingCategory } from "./words";
+import * as v from "valibot";
+import { MessageSchema } from "./records-chat";
+import { flag, objectOf, textOrNull } from "./reading";
+import { LISTING_CATEGORIES } from "./words";
 
 /** One event of the server calendar. */
-export interface CalendarEventRecord {
-  id: string;
-  title: string;
-  allDay: boolean;
-  startsAt: string;
-  endsAt: string | null;
-  location: string | null;
-  description: string | null;
+export const CalendarEventSchema = v.object({
+  id: v.string(),
+  title: v.string(),
+  allDay: v.boolean(),
+  startsAt: v.string(),
+  endsAt: v.nullable(v.string()),
+  location: v.nullable(v.string()),
+  description: v.nullable(v.string()),
   /** "#rrggbb", or null for the theme's accent. */
-  color: string | null;
-  attendeeIds: string[];
-  createdById: string;
-  createdAt: string;
-}
+  color: v.nullable(v.string()),
+  attendeeIds: v.array(v.string()),
+  createdById: v.string(),
+  createdAt: v.string(),
+});
+export type CalendarEventRecord = v.InferOutput<typeof CalendarEventSchema>;
 
 /** What a notification opens: `type`, and by type one of the ids or a tab. */
-export interface NotificationLinkRecord {
-  type: string;
-  channelId?: string;
-  eventId?: string;
-  tab?: string;
-  userId?: string;
-}
+export const NotificationLinkSchema = v.object({
+  type: v.string(),
+  channelId: v.optional(v.string()),
+  eventId: v.optional(v.string()),
+  tab: v.optional(v.string()),
+  userId: v.optional(v.string()),
+});
+export type NotificationLinkRecord = v.InferOutput<typeof NotificationLinkSchema>;
 
 /** One item of the notification centre. */
-export interface NotificationRecord {
-  id: string;
-  kind: string;
+export const NotificationSchema = v.object({
+  id: v.string(),
+  kind: v.string(),
   /** French text written by the server, shown through `tr`. */
-  title: string;
-  body: string | null;
-  actorId: string | null;
-  link: NotificationLinkRecord | null;
-  createdAt: string;
+  title: v.string(),
+  body: v.nullable(v.string()),
+  actorId: v.nullable(v.string()),
+  link: v.nullable(NotificationLinkSchema),
+  createdAt: v.string(),
   /** null while unread. */
-  readAt: string | null;
-}
+  readAt: v.nullable(v.string()),
+});
+export type NotificationRecord = v.InferOutput<typeof NotificationSchema>;
 
-export interface WelcomePopupRecord {
-  enabled: boolean;
-  title: string;
-  message: string;
-  button: string;
-  banner: "icon" | "scenery" | "color";
-  color: string;
-  openChannelId: string | null;
-}
+export const WelcomePopupSchema = v.object({
+  enabled: v.boolean(),
+  title: v.string(),
+  message: v.string(),
+  button: v.string(),
+  banner: v.picklist(["icon", "scenery", "color"]),
+  color: v.string(),
+  openChannelId: v.nullable(v.string()),
+});
+export type WelcomePopupRecord = v.InferOutput<typeof WelcomePopupSchema>;
 
-export interface WelcomeChannelRecord {
-  enabled: boolean;
-  channelId: string | null;
-  messages: string[];
-  color: string;
-  wave: boolean;
-}
+export const WelcomeChannelSchema = v.object({
+  enabled: v.boolean(),
+  channelId: v.nullable(v.string()),
+  messages: v.array(v.string()),
+  color: v.string(),
+  wave: v.boolean(),
+});
+export type WelcomeChannelRecord = v.InferOutput<typeof WelcomeChannelSchema>;
 
 /** The welcome window and arrival message of a server. */
-export interface WelcomeRecord {
-  popup: WelcomePopupRecord;
-  channel: WelcomeChannelRecord;
-}
+export const WelcomeSchema = v.object({
+  popup: WelcomePopupSchema,
+  channel: WelcomeChannelSchema,
+});
+export type WelcomeRecord = v.InferOutput<typeof WelcomeSchema>;
 
 /** The server's sheet in the public directory. */
-export interface ListingRecord {
-  tagline: string;
-  about: string;
-  category: ListingCategory | "";
-  links: { label: string; url: string }[];
-  rules: string[];
-  joinNote: string;
-  showChannels: boolean;
-  showMembers: boolean;
-  showOnline: boolean;
-  showVoiceNames: boolean;
+export const ListingSchema = v.object({
+  tagline: v.string(),
+  about: v.string(),
+  category: v.picklist([...LISTING_CATEGORIES, ""]),
+  links: v.array(v.object({ label: v.string(), url: v.string() })),
+  rules: v.array(v.string()),
+  joinNote: v.string(),
+  showChannels: v.boolean(),
+  showMembers: v.boolean(),
+  showOnline: v.boolean(),
+  showVoiceNames: v.boolean(),
   /** Read only; a new banner is written as `bannerId`. */
-  bannerUrl: string | null;
-  bannerId?: string | null;
-}
+  bannerUrl: v.nullable(v.string()),
+  bannerId: v.optional(v.nullable(v.string())),
+});
+export type ListingRecord = v.InferOutput<typeof ListingSchema>;
 
 /** A file hit of the global search: a library file, or a chat attachment with its channel. */
-export interface SearchFileRecord {
-  id: string;
-  filename: string;
-  mime: string;
-  size: number;
-  url: string;
-  /** True for a file of the shared library. */
-  library: boolean;
-  /** The channel of a chat attachment. */
-  channelId: string | null;
-}
+export const SearchFileSchema = v.object({
+  id: v.string(),
+  filename: v.string(),
+  mime: v.string(),
+  size: v.number(),
+  url: v.string(),
+  /** True for a file of the shared library; anything else reads as false. */
+  library: flag,
+  /** The channel of a chat attachment; anything but a text reads as none. */
+  channelId: textOrNull,
+});
+export type SearchFileRecord = v.InferOutput<typeof SearchFileSchema>;
 
-/** The reply of `GET /api/search?q=`. */
-export interface SearchResultsRecord {
-  messages: MessageRecord[];
-  events: CalendarEventRecord[];
-  files: SearchFileRecord[];
-}
+/** The reply of `GET /api/search?q=`: a list the server left out reads as empty. */
+export const SearchResultsSchema = objectOf({
+  messages: v.optional(v.array(MessageSchema), () => []),
+  events: v.optional(v.array(CalendarEventSchema), () => []),
+  files: v.optional(v.array(SearchFileSchema), () => []),
+});
+export type SearchResultsRecord = v.InferOutput<typeof SearchResultsSchema>;

@@ -1,214 +1,233 @@
 // Records of one server session, as the community server sends them in the
 // READY snapshot and in later gateway events. Plain JSON data with camelCase
 // keys; the client replaces a record whole, never edits it. Identifiers are
-// opaque strings, times ISO-8601 strings compared as text.
+// opaque strings, times ISO-8601 strings compared as text. Each record's type
+// is read from its schema, which the gateway and HTTP boundaries check.
 
-import type { ListingRecord, WelcomeRecord } from "./records-pages";
+import * as v from "valibot";
+import { ListingSchema, WelcomeSchema } from "./records-pages";
 
-export type ChannelType = "TEXT" | "VOICE" | "DM" | "THREAD" | "ANNOUNCEMENT";
+export const CHANNEL_TYPES = ["TEXT", "VOICE", "DM", "THREAD", "ANNOUNCEMENT"] as const;
+export type ChannelType = (typeof CHANNEL_TYPES)[number];
 
 export type AudioProfile = "standard" | "high" | "music" | "custom";
 
 /** A per-role adjustment of a channel or category. Only bits of CHANNEL_PERM_MASK take effect. */
-export interface OverwriteRecord {
-  roleId: string;
+export const OverwriteSchema = v.object({
+  roleId: v.string(),
   /** true grants sight of the channel, false hides it, null leaves it unchanged. */
-  view: boolean | null;
-  allow: number;
-  deny: number;
-}
+  view: v.nullable(v.boolean()),
+  allow: v.number(),
+  deny: v.number(),
+});
+export type OverwriteRecord = v.InferOutput<typeof OverwriteSchema>;
 
 /**
  * A channel of any type. Which optional fields are present depends on `type`;
  * a field a type does not carry is absent.
  */
-export interface ChannelRecord {
-  id: string;
-  type: ChannelType;
+export const ChannelSchema = v.object({
+  id: v.string(),
+  type: v.picklist(CHANNEL_TYPES),
   /** All but DM. */
-  name?: string;
+  name: v.optional(v.string()),
   /** TEXT, VOICE: order within the category, smallest first. */
-  position?: number;
+  position: v.optional(v.number()),
   /** TEXT, VOICE: null = above all categories. */
-  categoryId?: string | null;
+  categoryId: v.optional(v.nullable(v.string())),
   /** TEXT, VOICE: false = own overwrites; absent or true = follows the category. */
-  syncPerms?: boolean;
+  syncPerms: v.optional(v.boolean()),
   /** TEXT, VOICE: absent = none. */
-  overwrites?: OverwriteRecord[];
+  overwrites: v.optional(v.array(OverwriteSchema)),
   /** TEXT, DM, THREAD, ANNOUNCEMENT: newest message id, null when there is none. */
-  lastMessageId?: string | null;
+  lastMessageId: v.optional(v.nullable(v.string())),
   /** TEXT. */
-  topic?: string | null;
+  topic: v.optional(v.nullable(v.string())),
   /** TEXT, VOICE: adult content. */
-  nsfw?: boolean;
+  nsfw: v.optional(v.boolean()),
   /** TEXT, VOICE: locked by a channel password. */
-  hasPassword?: boolean;
+  hasPassword: v.optional(v.boolean()),
   /** VOICE: most members at once, 0 = unlimited. */
-  userLimit?: number;
+  userLimit: v.optional(v.number()),
   /** VOICE: any other value or none counts as "standard". */
-  audioProfile?: string;
+  audioProfile: v.optional(v.string()),
   /** VOICE: bit/s, used by the custom profile. */
-  bitrate?: number;
+  bitrate: v.optional(v.number()),
   /** VOICE, custom profile; default false. */
-  audioStereo?: boolean;
+  audioStereo: v.optional(v.boolean()),
   /** VOICE, custom profile; default true. */
-  audioDtx?: boolean;
+  audioDtx: v.optional(v.boolean()),
   /** VOICE, custom profile; default true. */
-  audioRed?: boolean;
+  audioRed: v.optional(v.boolean()),
   /** DM: the two members of the conversation. */
-  participantIds?: string[];
+  participantIds: v.optional(v.array(v.string())),
   /** THREAD. */
-  createdById?: string;
+  createdById: v.optional(v.string()),
   /** THREAD. */
-  createdAt?: string;
-}
+  createdAt: v.optional(v.string()),
+});
+export type ChannelRecord = v.InferOutput<typeof ChannelSchema>;
 
-export interface CategoryRecord {
-  id: string;
-  name: string;
-  position: number;
-  overwrites?: OverwriteRecord[];
-}
+export const CategorySchema = v.object({
+  id: v.string(),
+  name: v.string(),
+  position: v.number(),
+  overwrites: v.optional(v.array(OverwriteSchema)),
+});
+export type CategoryRecord = v.InferOutput<typeof CategorySchema>;
 
-export interface RoleRecord {
-  id: string;
-  name: string;
+export const RoleSchema = v.object({
+  id: v.string(),
+  name: v.string(),
   /** CSS colour of its holders' names; null = none. */
-  color: string | null;
+  color: v.nullable(v.string()),
   /** A larger value ranks higher. */
-  position: number;
+  position: v.number(),
   /** Bit set of Perm. */
-  permissions: number;
+  permissions: v.number(),
   /** The base role: held by every member without being listed in roleIds. */
-  isDefault: boolean;
-  hoist: boolean;
+  isDefault: v.boolean(),
+  hoist: v.boolean(),
   /** Largest library file of its holders in MB; 0 = no limit. */
-  maxFileMb: number;
-}
+  maxFileMb: v.number(),
+});
+export type RoleRecord = v.InferOutput<typeof RoleSchema>;
 
-export interface UserRecord {
-  id: string;
-  username: string;
-  displayName: string;
-  avatarUrl: string | null;
-  bannerUrl: string | null;
-  bannerColor: string | null;
-  bio: string | null;
-  pronouns: string | null;
-  profileUpdatedAt: string | null;
+export const UserSchema = v.object({
+  id: v.string(),
+  username: v.string(),
+  displayName: v.string(),
+  avatarUrl: v.nullable(v.string()),
+  bannerUrl: v.nullable(v.string()),
+  bannerColor: v.nullable(v.string()),
+  bio: v.nullable(v.string()),
+  pronouns: v.nullable(v.string()),
+  profileUpdatedAt: v.nullable(v.string()),
   /** The member's roles other than the base role. */
-  roleIds: string[];
-  isOwner: boolean;
-  banned: boolean;
-  bot: boolean;
-  createdAt: string;
-  timeoutUntil: string | null;
-}
+  roleIds: v.array(v.string()),
+  isOwner: v.boolean(),
+  banned: v.boolean(),
+  bot: v.boolean(),
+  createdAt: v.string(),
+  timeoutUntil: v.nullable(v.string()),
+});
+export type UserRecord = v.InferOutput<typeof UserSchema>;
 
-export interface VoiceStateRecord {
-  userId: string;
-  channelId: string;
-  selfMute: boolean;
-  selfDeaf: boolean;
-  serverMute: boolean;
-  serverDeaf: boolean;
-  camera: boolean;
-  screen: boolean;
-}
+export const VoiceStateSchema = v.object({
+  userId: v.string(),
+  channelId: v.string(),
+  selfMute: v.boolean(),
+  selfDeaf: v.boolean(),
+  serverMute: v.boolean(),
+  serverDeaf: v.boolean(),
+  camera: v.boolean(),
+  screen: v.boolean(),
+});
+export type VoiceStateRecord = v.InferOutput<typeof VoiceStateSchema>;
 
-export type RelationshipType = "friend" | "incoming" | "outgoing" | "blocked";
+export const RELATIONSHIP_TYPES = ["friend", "incoming", "outgoing", "blocked"] as const;
+export type RelationshipType = (typeof RELATIONSHIP_TYPES)[number];
+
+const relationshipEntries = {
+  type: v.picklist(RELATIONSHIP_TYPES),
+  since: v.string(),
+};
 
 /** A relation as the store keeps it, under the other member's id. */
-export interface RelationshipRecord {
-  type: RelationshipType;
-  since: string;
-}
+export const RelationshipSchema = v.object(relationshipEntries);
+export type RelationshipRecord = v.InferOutput<typeof RelationshipSchema>;
 
 /** A relation as READY lists it. */
-export interface ReadyRelationshipRecord extends RelationshipRecord {
-  userId: string;
-}
+export const ReadyRelationshipSchema = v.object({ ...relationshipEntries, userId: v.string() });
+export type ReadyRelationshipRecord = v.InferOutput<typeof ReadyRelationshipSchema>;
 
-export type StatusMode = "online" | "afk" | "busy";
+export const STATUS_MODES = ["online", "afk", "busy"] as const;
+export type StatusMode = (typeof STATUS_MODES)[number];
 
-export interface StatusRecord {
-  mode: StatusMode;
-  text: string | null;
-}
+export const StatusSchema = v.object({
+  mode: v.picklist(STATUS_MODES),
+  text: v.nullable(v.string()),
+});
+export type StatusRecord = v.InferOutput<typeof StatusSchema>;
 
 /** What other members see of someone: offline, or the status mode. */
 export type Presence = "offline" | StatusMode;
 
-export type ActivityKind = "game" | "music" | "app";
+export const ACTIVITY_KINDS = ["game", "music", "app"] as const;
+export type ActivityKind = (typeof ACTIVITY_KINDS)[number];
 
-export interface ActivityRecord {
-  kind: ActivityKind;
-  name: string;
-  details: string | null;
-  state: string | null;
-  platform: string | null;
-  via: "app" | "browser";
-  startedAt: string;
-}
+export const ActivitySchema = v.object({
+  kind: v.picklist(ACTIVITY_KINDS),
+  name: v.string(),
+  details: v.nullable(v.string()),
+  state: v.nullable(v.string()),
+  platform: v.nullable(v.string()),
+  via: v.picklist(["app", "browser"]),
+  startedAt: v.string(),
+});
+export type ActivityRecord = v.InferOutput<typeof ActivitySchema>;
 
-export interface ServerRecord {
-  name: string;
-  description: string;
-  iconUrl: string | null;
-  accentColor: string | null;
+export const ServerSchema = v.object({
+  name: v.string(),
+  description: v.string(),
+  iconUrl: v.nullable(v.string()),
+  accentColor: v.nullable(v.string()),
   /** Default "status". */
-  memberSort?: "status" | "role";
-  defaultChannelId: string | null;
-  registrationOpen: boolean;
-  hasPassword: boolean;
-  isPublic: boolean;
-  listed: boolean;
-  previewPublic: boolean;
-  publicUrl: string | null;
+  memberSort: v.optional(v.picklist(["status", "role"])),
+  defaultChannelId: v.nullable(v.string()),
+  registrationOpen: v.boolean(),
+  hasPassword: v.boolean(),
+  isPublic: v.boolean(),
+  listed: v.boolean(),
+  previewPublic: v.boolean(),
+  publicUrl: v.nullable(v.string()),
   /** Default "fr". */
-  language?: string;
+  language: v.optional(v.string()),
   /** Default "". */
-  region?: string;
-  tags?: string[];
-  listing: ListingRecord;
-  welcome: WelcomeRecord;
+  region: v.optional(v.string()),
+  tags: v.optional(v.array(v.string())),
+  listing: ListingSchema,
+  welcome: WelcomeSchema,
   /** Older single welcome text, read only as a fallback. */
-  welcomeMessage?: string;
-}
+  welcomeMessage: v.optional(v.string()),
+});
+export type ServerRecord = v.InferOutput<typeof ServerSchema>;
 
 /** Times of the newest file, calendar event and member, or null. */
-export interface LatestAdditionsRecord {
-  files: string | null;
-  events: string | null;
-  members: string | null;
-}
+export const LatestAdditionsSchema = v.object({
+  files: v.nullable(v.string()),
+  events: v.nullable(v.string()),
+  members: v.nullable(v.string()),
+});
+export type LatestAdditionsRecord = v.InferOutput<typeof LatestAdditionsSchema>;
 
 /** The READY snapshot. */
-export interface ReadyRecord {
-  server?: ServerRecord;
+export const ReadySchema = v.object({
+  server: v.optional(ServerSchema),
   /** Used only when `server` is absent. */
-  serverName: string;
-  channels: ChannelRecord[];
-  dms: ChannelRecord[];
-  categories: CategoryRecord[];
-  roles: RoleRecord[];
-  users: UserRecord[];
-  me: UserRecord;
-  online: string[];
-  voiceStates: VoiceStateRecord[];
-  activities?: Record<string, ActivityRecord>;
-  relationships?: ReadyRelationshipRecord[];
-  statuses?: Record<string, StatusRecord>;
-  activity?: LatestAdditionsRecord;
-  maxUploadMb: number;
-  libraryMaxMb?: number;
-  myEmail?: string | null;
-  myPhone?: string | null;
-  myTwoFactor?: boolean;
-  unreadNotifications?: number;
-  sessionId?: string;
-  appVersion?: string;
-}
+  serverName: v.string(),
+  channels: v.array(ChannelSchema),
+  dms: v.array(ChannelSchema),
+  categories: v.array(CategorySchema),
+  roles: v.array(RoleSchema),
+  users: v.array(UserSchema),
+  me: UserSchema,
+  online: v.array(v.string()),
+  voiceStates: v.array(VoiceStateSchema),
+  activities: v.optional(v.record(v.string(), ActivitySchema)),
+  relationships: v.optional(v.array(ReadyRelationshipSchema)),
+  statuses: v.optional(v.record(v.string(), StatusSchema)),
+  activity: v.optional(LatestAdditionsSchema),
+  maxUploadMb: v.number(),
+  libraryMaxMb: v.optional(v.number()),
+  myEmail: v.optional(v.nullable(v.string())),
+  myPhone: v.optional(v.nullable(v.string())),
+  myTwoFactor: v.optional(v.boolean()),
+  unreadNotifications: v.optional(v.number()),
+  sessionId: v.optional(v.string()),
+  appVersion: v.optional(v.string()),
+});
+export type ReadyRecord = v.InferOutput<typeof ReadySchema>;
 
 export type ViewKind =
   "channel" | "dms" | "thread" | "threads" | "announcements" | "voices" | "voice" | "events" | "files";

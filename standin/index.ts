@@ -12,7 +12,8 @@
 //                  restart {announce = true, ms, keepSessions = false}, emit {t, d, to?},
 //                  flood {count, channelId?} (mixed events); GET ops (client operations received),
 //                  GET totp?login= (the current code of an older account's authenticator),
-//                  voice/lock {channelId, password} (a voice channel's password; empty unlocks)
+//                  voice/lock {channelId, password} (a voice channel's password; empty unlocks),
+//                  welcome {enabled} (the welcome window, off at start with the control surface)
 //   account:       GET mail?email=, GET totp?email= (the current code of an account's authenticator)
 
 import { createAccountService } from "./account/account";
@@ -52,7 +53,8 @@ export async function startStandins(opts: StandinOptions = {}): Promise<Standins
   assertLoopbackHost(host);
   const now = opts.now ?? Date.now;
   const control = opts.control === true;
-  const world = createWorld(opts.world);
+  // Tests see the main window first; the control surface turns the welcome window on.
+  const world = createWorld({ welcomeWindow: !control, newsUnread: !control, ...opts.world });
 
   const account = await createAccountService({ now, seed: world.accounts });
   const accountFaults = new Faults();

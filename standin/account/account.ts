@@ -8,6 +8,7 @@ import { randomInt } from "node:crypto";
 import { HttpError, Reply, digest, newId, newToken, str } from "../core/http";
 import type { RequestContext, Route } from "../core/http";
 import { createAccountPresence } from "./account-presence";
+import { gifRoutes } from "./gifs";
 import { hashSecret, verifySecret } from "../core/secret";
 import { SecondFactor, totpCode } from "../core/totp";
 import type { SeedAccount } from "../community/world";
@@ -205,6 +206,7 @@ export async function createAccountService(opts: AccountServiceOptions): Promise
   const presence = createAccountPresence({ now, accounts, tokens, requireAccount, record, signIn });
   const routes: Route[] = [
     ...presence.routes,
+    ...gifRoutes(),
     {
       method: "POST",
       path: "/api/id/register",

@@ -10,7 +10,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { Perm } from "@shared/permissions";
 import type { ActivityRecord, ChannelRecord, ReadyRecord } from "@shared/records";
-import type { MessageRecord } from "@shared/records-chat";
+import type { MessageKind, MessageRecord } from "@shared/records-chat";
 import type { AccountService } from "../account/account";
 import { originOf } from "../account/account";
 import type { ListedServer } from "../directory/directory";
@@ -26,13 +26,24 @@ import { opHandler } from "./ops";
 import type { ReceivedOp } from "./ops";
 import { entryRoutes } from "./routes-entry";
 import { fileRoutes } from "./routes-files";
+import { libraryRoutes } from "./routes-library";
+import { threadRoutes } from "./routes-threads";
+import { announcementRoutes, checkHtmlPost, HTML_MAX_CHARS } from "./routes-announcements";
+import { seedPages } from "./seed-pages";
 import { gateControlRoutes, gateRoutes } from "./routes-gate";
 import { mainRoutes } from "./routes-main";
 import { ChannelLocks, messageRoutes } from "./routes-messages";
 import { moderationRoutes } from "./routes-moderation";
+import { friendRoutes } from "./routes-friends";
+import { notificationRoutes, raiseMessageNotifications, unreadNotifications } from "./routes-notifications";
+import { eventRoutes } from "./routes-events";
 import { MediaHub } from "../media/media-hub";
 import { createVoice } from "./routes-voice";
 import { searchRoutes } from "./routes-search";
+import { createPolls } from "./routes-polls";
+import { commandRoutes } from "./routes-commands";
+import { serverControlRoutes, serverRoutes } from "./routes-server";
+import { vidizorRoutes } from "./routes-vidizor";
 import { seedAttachments } from "./seed-attachments";
 import type { SeededFile } from "./seed-attachments";
 import { canSeeCategory, canSeeChannel, mayInChannel } from "./rights";
@@ -145,6 +156,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     content: string,
     attachmentIds: string[],
     replyToId: string | null,
+    kind?: MessageKind | null,
   ): MessageRecord => {
     const history = (world.messages[channel.id] ??= []);
     const message: MessageRecord = {
@@ -159,6 +171,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       replyToId,
       pinnedAt: null,
       pinnedById: null,
+      ...(kind ? { kind } : {}),
     };
     history.push(message);
     const updated: ChannelRecord = { ...channel, lastMessageId: message.id };
@@ -168,6 +181,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     const to = (viewer: string) => sees(viewer, updated);
     gateway.emit("CHANNEL_UPSERT", updated, to);
     gateway.emit("MESSAGE_CREATE", message, (viewer) => to(viewer) && locks.isOpen(viewer, updated));
+    raiseMessageNotifications(world, message, updated, sees, (t, d, only) => gateway.emit(t, d, only));
     return message;
   };
 
@@ -205,7 +219,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       myEmail: emails.get(userId) ?? null,
       myPhone: null,
       myTwoFactor: false,
-      unreadNotifications: 0,
+      unreadNotifications: unreadNotifications(world, userId),
       sessionId,
       appVersion: world.appVersion,
     };
@@ -236,7 +250,44 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     faults,
   );
 
+  const pageDeps = {
+    world,
+    requireMember,
+    emit: (t: string, d: unknown, to?: (id: string) => boolean) => gateway.emit(t, d, to),
+    now,
+    uploads,
+    sees,
+    may,
+  };
+  const events = eventRoutes(pageDeps);
+  const messages = messageRoutes({
+    locks,
+    world,
+    requireMember,
+    emit: (t, d, to) => gateway.emit(t, d, to),
+    now,
+    writtenChannel,
+    may,
+    sees,
+  });
+  const server = serverRoutes({
+    world,
+    requireMember,
+    emit: (t, d, to) => gateway.emit(t, d, to),
+    gateway,
+    sessionTokens,
+    uploads,
+    post: (member, channel, content, kind) => postMessage(member, channel, content, [], null, kind),
+  });
   const presence = createCommunityPresence({ requireMember, emit: (t, d) => gateway.emit(t, d), now });
+  const polls = createPolls({
+    world,
+    requireMember,
+    emit: (t, d, to) => gateway.emit(t, d, to),
+    now,
+    may,
+    sees,
+  });
   const routes: Route[] = [
     ...presence.routes,
     ...searchRoutes({ world, requireMember, sees, library: () => library }),
@@ -251,7 +302,9 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       sessionTokens,
       emails,
       emit: (t, d, to) => gateway.emit(t, d, to),
+      joined: server.joined,
     }),
+    ...server.routes,
     {
       method: "POST",
       path: "/api/channels/:id/messages",
@@ -266,7 +319,10 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
         const needed = channel.type === "ANNOUNCEMENT" ? Perm.ANNOUNCE : Perm.SEND_MESSAGES;
         if (!may(member, channel, needed))
           throw new HttpError(403, "Tu ne peux pas écrire dans ce salon.", "forbidden");
-        if (content.length > MESSAGE_MAX_CHARS) throw new HttpError(400, "Message trop long.", "too_long");
+        const html = body.format === "html";
+        if (html) checkHtmlPost(member, channel, content, pageDeps);
+        if (content.length > (html ? HTML_MAX_CHARS : MESSAGE_MAX_CHARS))
+          throw new HttpError(400, "Message trop long.", "too_long");
         if (
           !ids.every(
             (id): id is string => typeof id === "string" && uploads.get(id)?.ownerId === member.user.id,
@@ -278,20 +334,27 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
         if (!content.trim() && ids.length === 0) throw new HttpError(400, "Message vide.", "empty");
         if (replyToId && !(world.messages[channel.id] ?? []).some((m) => m.id === replyToId))
           throw new HttpError(400, "Message introuvable.", "bad_request");
-        return postMessage(member, channel, content, ids, replyToId);
+        return postMessage(member, channel, content, ids, replyToId, html ? "html" : undefined);
       },
     },
-    ...fileRoutes({
+    ...fileRoutes({ world, requireMember, uploads }),
+    ...libraryRoutes({ ...pageDeps, library }),
+    ...threadRoutes({ ...pageDeps, postMessage: (m, c, content) => postMessage(m, c, content, [], null) }),
+    ...announcementRoutes(pageDeps, messages),
+    ...mainRoutes({
       world,
       requireMember,
-      emit: (t, d, to) => gateway.emit(t, d, to),
-      now,
-      uploads,
-      library,
+      emit: (t, d, to) => {
+        gateway.emit(t, d, to);
+        voice.observe(t, d);
+      },
     }),
-    ...mainRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to) }),
-    ...messageRoutes({
-      locks,
+    ...notificationRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to) }),
+    ...events.routes,
+    ...polls.personalize(messages),
+    ...voice.routes,
+    ...polls.routes,
+    ...commandRoutes({
       world,
       requireMember,
       emit: (t, d, to) => gateway.emit(t, d, to),
@@ -299,8 +362,9 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       writtenChannel,
       may,
       sees,
+      online: () => gateway.online(),
+      createPoll: (member, channel, poll) => polls.create(member, channel, poll),
     }),
-    ...voice.routes,
     ...moderationRoutes({
       world,
       requireMember,
@@ -311,15 +375,20 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       gateway,
       sessionTokens,
     }),
+    ...vidizorRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to), uploads }),
+    ...friendRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to), now }),
   ];
   // The seeded history's files (its messages were seeded with the routes above), served as uploads.
   for (const file of seedAttachments(world)) uploads.set(file.record.id, file);
+  seedPages({ world, uploads, library, now: now() });
 
   const controlRoutes: Route[] = [
+    ...events.controlRoutes,
     ...faultRoutes(faults),
     ...voice.controlRoutes,
     ...presence.controlRoutes,
     ...gateControlRoutes({ world, gateway, sessionTokens }),
+    ...serverControlRoutes({ world, emit: (t, d, to) => gateway.emit(t, d, to) }),
     ...ownControlRoutes({ world, gateway, faults, now, legacy, ops: () => received, postMessage }),
   ];
 

@@ -171,10 +171,10 @@ describe("uploads", () => {
     const r = await upload("/api/library?expiresIn=3600", other, [
       { name: "doc.txt", type: "text/plain", text: "x" },
     ]);
-    expect(r).toMatchObject({ status: 200, body: [{ filename: "doc.txt", uploaderId: "u-leo" }] });
+    expect(r).toMatchObject({ status: 200, body: { filename: "doc.txt", uploaderId: "u-leo" } });
     expect((await gw.until("FILES_CHANGED")).d).toEqual({ latest: expect.any(String) });
     const list = await call(s.communityUrl, "GET", "/api/files", undefined, owner);
-    expect(list.body).toHaveLength(1);
+    expect(list.body).toContainEqual(expect.objectContaining({ filename: "doc.txt", uploaderId: "u-leo" }));
     await gw.close();
   });
 

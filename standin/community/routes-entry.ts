@@ -27,6 +27,8 @@ export interface EntryRouteDeps {
   emails: Map<string, string>;
   /** Pushes a gateway event to the live sessions `to` accepts (all without it). */
   emit(t: string, d: unknown, to?: (userId: string) => boolean): void;
+  /** Called once a new account has become a member. */
+  joined?(member: Member): void;
 }
 
 export function entryRoutes(deps: EntryRouteDeps): Route[] {
@@ -137,6 +139,7 @@ export function entryRoutes(deps: EntryRouteDeps): Route[] {
           member = { user, accountId: holder.accountId };
           world.members.push(member);
           deps.emit("USER_UPSERT", user);
+          deps.joined?.(member);
         }
         if (member.user.banned) throw new HttpError(403, "Tu es banni de ce serveur.", "banned");
         deps.emails.set(member.user.id, holder.account.email);

@@ -201,6 +201,56 @@ describe("the voice routes and op over the stand-ins", () => {
     expect((await tokenFor("leo", "ch-escouade")).status).toBe(200);
   });
 
+  test("a role or an overwrite that takes the share right away withdraws a running share", async () => {
+    // Members of "Habitués" may not share in Salon; Hugo has no role yet.
+    const r = await call(s.communityUrl, "POST", "/__test/voice/overwrite", {
+      channelId: "ch-salon",
+      roleId: "r-habitues",
+      deny: Perm.SCREEN_SHARE,
+    });
+    expect(r.status).toBe(200);
+    const hugo = await gatewayOf("hugo");
+    const camille = await gatewayOf("camille");
+    hugo.send("voice_state", {
+      channelId: "ch-salon",
+      selfMute: false,
+      selfDeaf: false,
+      camera: false,
+      screen: true,
+    });
+    await voiceState(camille);
+    const reply = (await tokenFor("hugo", "ch-salon")).body as VoiceTokenReply;
+    const hub = await joinHub(reply);
+    hub.ws.send(
+      JSON.stringify({
+        t: "publish",
+        cid: "c1",
+        kind: "video",
+        source: "screen_share",
+        name: "s",
+        muted: false,
+        stream: "s1",
+      }),
+    );
+    const published = (await hub.until("published")) as Extract<HubFrame, { t: "published" }>;
+
+    const given = await call(
+      s.communityUrl,
+      "PUT",
+      "/api/members/u-hugo/roles",
+      { roleIds: ["r-habitues"] },
+      tokens.camille,
+    );
+    expect(given.status).toBe(200);
+    expect(await hub.until("track_unpublished")).toEqual({
+      t: "track_unpublished",
+      identity: "u-hugo",
+      sid: published.track.sid,
+    });
+    expect(s.community.mediaHub.participants("ch-salon")[0]?.tracks).toEqual([]);
+    hub.ws.close();
+  });
+
   test("the op places a member in voice, moves them and takes them out, for everyone to see", async () => {
     const hugo = await gatewayOf("hugo");
     const camille = await gatewayOf("camille");

@@ -59,6 +59,15 @@ export interface Voice {
   close(): void;
 }
 
+/** Events after which a member's rights in a channel may differ. */
+const RIGHTS_EVENTS = new Set([
+  "USER_UPSERT",
+  "CHANNEL_UPSERT",
+  "CATEGORY_UPSERT",
+  "ROLE_UPSERT",
+  "ROLE_DELETE",
+]);
+
 const locked = () =>
   new Reply(423, { error: "Ce salon est protégé par un mot de passe.", code: "channel_password" });
 const notFound = () => new HttpError(404, "Salon introuvable.", "not_found");
@@ -93,6 +102,26 @@ export function createVoice(deps: VoiceDeps): Voice {
     if (voiceOf(userId)) putVoice(userId, null);
   };
 
+  /** What a member may send in a voice channel. */
+  const sourcesOf = (member: Member, channel: ChannelRecord): HubSource[] => {
+    const may = (p: number) => deps.may(member, channel, p);
+    const sources: HubSource[] = [];
+    if (may(Perm.SPEAK)) sources.push("microphone");
+    if (may(Perm.CAMERA)) sources.push("camera");
+    if (may(Perm.SCREEN_SHARE)) sources.push("screen_share");
+    if (may(Perm.SCREEN_SHARE) && may(Perm.SCREEN_AUDIO)) sources.push("screen_share_audio");
+    return sources;
+  };
+
+  /** After a change of roles or overwrites, the hub holds everyone in voice to their rights again. */
+  const recheckRights = () => {
+    for (const v of world.voiceStates) {
+      const member = memberById(v.userId);
+      const channel = world.channels.find((c) => c.id === v.channelId && c.type === "VOICE");
+      if (member && channel) hub.setSources(member.user.id, channel.id, sourcesOf(member, channel));
+    }
+  };
+
   const token = async (ctx: RequestContext) => {
     const member = deps.requireMember(ctx);
     const channel = world.channels.find((c) => c.id === ctx.params.id && c.type === "VOICE");
@@ -113,12 +142,7 @@ export function createVoice(deps: VoiceDeps): Voice {
     if (limit > 0 && inside.length >= limit && voiceOf(member.user.id)?.channelId !== channel.id)
       throw new HttpError(403, "Ce salon vocal est complet.", "channel_full");
 
-    const may = (p: number) => deps.may(member, channel, p);
-    const sources: HubSource[] = [];
-    if (may(Perm.SPEAK)) sources.push("microphone");
-    if (may(Perm.CAMERA)) sources.push("camera");
-    if (may(Perm.SCREEN_SHARE)) sources.push("screen_share");
-    if (may(Perm.SCREEN_SHARE) && may(Perm.SCREEN_AUDIO)) sources.push("screen_share_audio");
+    const sources = sourcesOf(member, channel);
     const audio = resolveAudio(channel);
     const reply: VoiceTokenReply = {
       url: await hub.roomUrl(channel.id),
@@ -181,6 +205,7 @@ export function createVoice(deps: VoiceDeps): Voice {
   };
 
   const observe = (t: string, d: unknown) => {
+    if (RIGHTS_EVENTS.has(t)) return recheckRights();
     if (t !== "VOICE_STATE" || typeof d !== "object" || d === null) return;
     const { userId, state } = d as { userId?: unknown; state?: unknown };
     if (typeof userId === "string" && state === null) hub.removeParticipant(userId);
@@ -208,6 +233,29 @@ export function createVoice(deps: VoiceDeps): Voice {
   return {
     routes: [{ method: "POST", path: "/api/voice/:id/token", handler: token }],
     controlRoutes: [
+      {
+        // Stands for a moderator's overwrite change until the channel editor sends one.
+        method: "POST",
+        path: "/__test/voice/overwrite",
+        handler: async (ctx) => {
+          const body = await ctx.body();
+          const bits = (v: unknown) => (typeof v === "number" && Number.isInteger(v) && v >= 0 ? v : 0);
+          const channel = world.channels.find((c) => c.id === str(body, "channelId") && c.type === "VOICE");
+          const roleId = str(body, "roleId");
+          if (!channel || !world.roles.some((r) => r.id === roleId)) throw notFound();
+          const rest = (channel.overwrites ?? []).filter((ow) => ow.roleId !== roleId);
+          const next: ChannelRecord = {
+            ...channel,
+            // The channel's own overwrites then count, not its category's.
+            syncPerms: false,
+            overwrites: [...rest, { roleId, view: null, allow: bits(body.allow), deny: bits(body.deny) }],
+          };
+          world.channels = world.channels.map((c) => (c.id === channel.id ? next : c));
+          deps.emit("CHANNEL_UPSERT", next, (viewer) => deps.sees(viewer, next));
+          recheckRights();
+          return { ok: true };
+        },
+      },
       {
         method: "POST",
         path: "/__test/voice/lock",

@@ -194,7 +194,7 @@ export function seedAttachments(world: World, channelId = SEED_ATTACHMENT_CHANNE
       const data = f.data();
       const record = {
         id: f.id,
-        url: `/api/uploads/${f.id}/${encodeURIComponent(f.filename)}`,
+        url: `/files/${f.id}/${encodeURIComponent(f.filename)}`,
         mime: f.mime,
         filename: f.filename,
         size: data.length,

@@ -16,7 +16,10 @@ import type {
 } from "@shared/records";
 import { Perm } from "@shared/permissions-table";
 import type { MessageRecord } from "@shared/records-chat";
+import type { CalendarEventRecord, NotificationRecord } from "@shared/records-pages";
 import { hashSecretSync } from "../core/secret";
+import { seedEvents } from "./seed-events";
+import { seedNotifications } from "./seed-notifications";
 
 /** The demo account printed by `npm start`. A stand-in only: never a real account. */
 export const DEMO_EMAIL = "demo@brimlo.test";
@@ -62,13 +65,25 @@ export interface World {
   voiceStates: VoiceStateRecord[];
   /** Channel id to its messages, oldest first. */
   messages: Record<string, MessageRecord[]>;
+  /** Each member's notification inbox, by member id. */
+  notifications: Record<string, NotificationRecord[]>;
+  /** The server calendar. */
+  events: CalendarEventRecord[];
   accounts: SeedAccount[];
+  /** Whether the seeded announcements move the channel's newest id (a member who never read them is sent there). */
+  newsUnread?: boolean;
 }
 
 export interface WorldOptions {
   /** An entry password for the server (none by default). */
   entryPassword?: string;
   appVersion?: string;
+  /** When the world is made (epoch ms): the seeded notifications are dated from it. */
+  now?: number;
+  /** Whether the seeded announcements are news to every member (on by default). */
+  newsUnread?: boolean;
+  /** Whether the server shows its welcome window (on by default). */
+  welcomeWindow?: boolean;
 }
 
 const EVERYONE =
@@ -175,7 +190,7 @@ export function createWorld(opts: WorldOptions = {}): World {
     },
     welcome: {
       popup: {
-        enabled: true,
+        enabled: opts.welcomeWindow ?? true,
         title: "Bienvenue sur {serveur} !",
         message: "Salut {membre}, installe-toi et dis bonjour dans #discussion.",
         button: "",
@@ -183,7 +198,16 @@ export function createWorld(opts: WorldOptions = {}): World {
         color: "#8b5cf6",
         openChannelId: "ch-discussion",
       },
-      channel: { enabled: false, channelId: "ch-bienvenue", messages: [], color: "#8b5cf6", wave: true },
+      channel: {
+        enabled: false,
+        channelId: "ch-bienvenue",
+        messages: [
+          "{membre} vient d’arriver !",
+          "Bienvenue {pseudo}, tu es le membre n°{nombre} de {serveur} !",
+        ],
+        color: "#2fd38f",
+        wave: true,
+      },
     },
   };
 
@@ -300,6 +324,9 @@ export function createWorld(opts: WorldOptions = {}): World {
     },
     voiceStates: [],
     messages: {},
+    notifications: seedNotifications(opts.now ?? Date.now()),
+    events: seedEvents(opts.now ?? Date.now()),
+    newsUnread: opts.newsUnread ?? true,
     accounts: [
       { id: "acc-demo", email: DEMO_EMAIL, displayName: "Camille", password: DEMO_PASSWORD },
       { id: "acc-test", email: TEST_EMAIL, displayName: "Léo", password: TEST_PASSWORD },

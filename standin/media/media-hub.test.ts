@@ -347,3 +347,34 @@ describe("speakers, quality and signalling", () => {
     expect((await elsewhere.page.next()).t).toBe("removed");
   });
 });
+
+describe("rights taken away during a call", () => {
+  test("a running camera or screen is withdrawn for everyone, the owner too, and new ones are refused", async () => {
+    const a = await join(grant("u-hugo"));
+    const b = await join(grant("u-leo"));
+    await a.page.expect("participant_joined");
+    const mic = await publish(a.page, "microphone", "c1");
+    const cam = await publish(a.page, "camera", "c2");
+    const screen = await publish(a.page, "screen_share", "c3");
+    const sids = [mic, cam, screen].map((f) => (f as Extract<HubFrame, { t: "published" }>).track.sid);
+    for (let i = 0; i < 3; i++) await b.page.expect("track_published");
+
+    hub.setSources("u-hugo", "ch-salon", ["microphone", "camera"]);
+    for (const page of [a.page, b.page])
+      expect(await page.expect("track_unpublished")).toEqual({
+        t: "track_unpublished",
+        identity: "u-hugo",
+        sid: sids[2],
+      });
+    expect(hub.participants("ch-salon")[0]!.tracks.map((t) => t.source)).toEqual(["microphone", "camera"]);
+    expect(await publish(a.page, "screen_share", "c4")).toMatchObject({
+      t: "refused",
+      cid: "c4",
+      reason: "permission",
+    });
+
+    // Given back, the right lets a new share through.
+    hub.setSources("u-hugo", "ch-salon", ["microphone", "camera", "screen_share"]);
+    expect(await publish(a.page, "screen_share", "c5")).toMatchObject({ t: "published", cid: "c5" });
+  });
+});

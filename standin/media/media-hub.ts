@@ -202,6 +202,33 @@ export class MediaHub {
     }
   }
 
+  /**
+   * What a member may send in a room from now on, after a change of their
+   * rights: a running camera or screen publication that is no longer allowed
+   * is withdrawn (the member's own page hears of it like everyone else), and
+   * new ones are refused. The microphone follows its own rules.
+   */
+  setSources(identity: string, room: string, sources: readonly HubSource[]): void {
+    const peer = this.rooms.get(room)?.get(identity);
+    if (!peer) return;
+    const allowed = new Set(sources);
+    if (
+      peer.permissions.canPublishSources.includes("microphone") ||
+      peer.permissions.canPublishSources.length === 0
+    )
+      if (peer.permissions.canPublish) allowed.add("microphone");
+    const list = [...allowed];
+    peer.permissions = { ...peer.permissions, canPublish: list.length > 0, canPublishSources: list };
+    let withdrew = false;
+    for (const track of [...peer.tracks.values()]) {
+      if (track.source === "microphone" || allowed.has(track.source)) continue;
+      peer.tracks.delete(track.sid);
+      withdrew = true;
+      this.broadcast(room, { t: "track_unpublished", identity, sid: track.sid });
+    }
+    if (withdrew) this.updateSpeakers(room);
+  }
+
   /** One round of link measurement: each page answers a ping; two missed ones mean the link is lost. */
   probe(): void {
     const now = Date.now();

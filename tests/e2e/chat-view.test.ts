@@ -2,8 +2,10 @@
 // the long seeded history of #bienvenue paged in by scrolling up without the
 // messages on screen moving, the bottom followed when Léo writes from his own
 // client, a jump to a pinned message three pages back, the password channel
-// #coffre, and Léo's typing line.
+// #coffre (asked nothing more once it refused, until its password is given),
+// bursts of messages followed without an empty frame, and Léo's typing line.
 
+import type { Request } from "playwright-core";
 import type { MessageRecord } from "@shared/records-chat";
 import type { FixtureServers } from "../../standin/community/fixtures-servers";
 import { call, enter, GatewayClient } from "../../standin/testing";
@@ -167,6 +169,77 @@ describe("the conversation view", () => {
     expect((await metrics()).gap).toBeGreaterThan(80);
   });
 
+  test("bursts of messages from the server are followed with the view full of rows at every frame", async () => {
+    await open("discussion");
+    const channel = app.standins.world.channels.find((c) => c.id === "ch-discussion")!;
+    const sent: string[] = [];
+    // More messages at once than the view can show.
+    const burst = (n: number) => {
+      for (let i = 0; i < 60; i++) {
+        const id = `burst-${n}-${String(i).padStart(2, "0")}`;
+        app.standins.community.emit("CHANNEL_UPSERT", { ...channel, lastMessageId: id });
+        app.standins.community.emit("MESSAGE_CREATE", {
+          id,
+          channelId: channel.id,
+          authorId: "u-leo",
+          content: `Rafale ${n} n° ${i}`,
+          createdAt: new Date().toISOString(),
+          editedAt: null,
+          attachments: [],
+          reactions: [],
+          replyToId: null,
+          pinnedAt: null,
+          pinnedById: null,
+        } satisfies MessageRecord);
+        sent.push(id);
+      }
+    };
+    const followed = async () => {
+      await log()
+        .locator(`[id="msg-${sent.at(-1)}"]`)
+        .waitFor();
+      await expect.poll(async () => (await metrics()).gap).toBeLessThan(2);
+    };
+    // The first fills the view; the frames of the next ones are watched.
+    burst(0);
+    await followed();
+    // Each frame: the widest stretch of the list no row covers.
+    await log().evaluate((el) => {
+      const w = window as unknown as { __holes: number[]; __watch: boolean };
+      w.__holes = [];
+      w.__watch = true;
+      const check = () => {
+        const box = el.getBoundingClientRect();
+        let covered = box.top;
+        let hole = 0;
+        const rows = [...el.querySelectorAll(".chat-row")].map((r) => r.getBoundingClientRect());
+        for (const r of rows.sort((x, y) => x.top - y.top)) {
+          if (r.bottom <= box.top || r.top >= box.bottom) continue;
+          hole = Math.max(hole, r.top - covered);
+          covered = Math.max(covered, r.bottom);
+        }
+        // The list's bottom padding is no hole.
+        hole = Math.max(hole, box.bottom - covered - 10);
+        // Rows drawn at their guessed height may leave a pixel between them until measured.
+        if (hole > 2) w.__holes.push(Math.round(hole));
+        if (w.__watch) requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    for (let n = 1; n < 5; n++) {
+      burst(n);
+      await drawn();
+    }
+    await followed();
+    await drawn();
+    const holes = await app.page.evaluate(() => {
+      const w = window as unknown as { __holes: number[]; __watch: boolean };
+      w.__watch = false;
+      return w.__holes;
+    });
+    expect(holes).toEqual([]);
+  });
+
   test("shows who is typing", async () => {
     await open("bienvenue");
     other = GatewayClient.open(app.standins.communityUrl, { token: leo });
@@ -193,19 +266,40 @@ describe("the conversation view", () => {
     expect(app.control.shell.opened).not.toContain("https://exemple.fr/fin");
   });
 
-  test("asks for the password of #coffre, refuses a wrong one, then shows its history", async () => {
-    await channels()
-      .getByRole("button", { name: /^coffre/ })
-      .click();
-    await app.page.getByRole("heading", { name: "Salon protégé" }).waitFor();
-    const field = app.page.getByLabel("Mot de passe", { exact: true });
-    await field.fill("pas-le-bon");
-    await app.page.getByRole("button", { name: "Entrer" }).click();
-    await app.page.getByRole("alert").filter({ hasText: "Mot de passe incorrect" }).waitFor();
+  test("#coffre asks for nothing but its first page until its password is given, then shows its history", async () => {
+    const asked: string[] = [];
+    const note = (r: Request) => {
+      const path = new URL(r.url()).pathname;
+      if (path.includes("/ch-coffre/")) asked.push(`${r.method()} ${path}`);
+    };
+    app.page.on("request", note);
+    try {
+      const locked = app.page.getByRole("heading", { name: "Salon protégé" });
+      await open("coffre");
+      await locked.waitFor();
+      expect(asked).toEqual(["GET /api/channels/ch-coffre/messages"]);
+      // Opened again: the form at once, and no request.
+      await open("coffre");
+      await locked.waitFor();
+      expect(asked).toHaveLength(1);
 
-    await field.fill("coffre-fort-7");
-    await app.page.getByRole("button", { name: "Entrer" }).click();
-    await log().locator('[id^="msg-"]').first().waitFor({ timeout: 10_000 });
-    expect(await app.page.getByRole("heading", { name: "Salon protégé" }).count()).toBe(0);
+      const field = app.page.getByLabel("Mot de passe", { exact: true });
+      await field.fill("pas-le-bon");
+      await app.page.getByRole("button", { name: "Entrer" }).click();
+      await app.page.getByRole("alert").filter({ hasText: "Mot de passe incorrect" }).waitFor();
+
+      await field.fill("coffre-fort-7");
+      await app.page.getByRole("button", { name: "Entrer" }).click();
+      await log().locator('[id^="msg-"]').first().waitFor({ timeout: 10_000 });
+      expect(await locked.count()).toBe(0);
+      await expect.poll(() => asked).toContain("GET /api/channels/ch-coffre/pins");
+      expect(asked.slice(1, 4)).toEqual([
+        "POST /api/channels/ch-coffre/unlock",
+        "POST /api/channels/ch-coffre/unlock",
+        "GET /api/channels/ch-coffre/messages",
+      ]);
+    } finally {
+      app.page.off("request", note);
+    }
   });
 });

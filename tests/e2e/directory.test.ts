@@ -89,11 +89,12 @@ test("join a password-protected server: a wrong password is asked again, the rig
   const prompt = app.page.getByRole("dialog", { name: "Mot de passe de Salle des Cartes" });
   await prompt.getByLabel("Ce serveur demande un mot de passe pour entrer.").fill("pas-le-bon");
   await prompt.getByRole("button", { name: "Entrer" }).click();
-  await app.page.getByText("Mot de passe du serveur incorrect.").waitFor();
+  await prompt.getByRole("alert").getByText("Mot de passe du serveur incorrect.").waitFor();
   await prompt.getByLabel("Ce serveur demande un mot de passe pour entrer.").fill(FIXTURE_ENTRY_PASSWORD);
   await prompt.getByRole("button", { name: "Entrer" }).click();
 
   // The new server takes the session; the directory closes with the switch.
   await expect.poll(() => fx.servers.password.community.gateway.online().length, { timeout: 15_000 }).toBe(1);
   await region().waitFor({ state: "detached" });
+  expect(await app.page.getByText("Mot de passe du serveur incorrect.").count()).toBe(0);
 });

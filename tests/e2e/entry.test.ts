@@ -105,3 +105,22 @@ test("reset a forgotten password, then sign in with the new one", async () => {
   await signIn.getByRole("button", { name: "Se connecter" }).click();
   await picker().waitFor();
 });
+
+test("a sign-up address that is not an e-mail says why the button stays off", async () => {
+  app = await bootApp();
+  const signUp = form("Nouveau ici ?");
+  await signUp.waitFor();
+  const email = signUp.getByLabel("Adresse e-mail");
+  await email.fill("nina@brimlo");
+  await signUp.getByLabel("Pseudo").fill("Nina");
+  await signUp.getByLabel("Mot de passe", { exact: true }).fill("Motdepasse-9");
+  await signUp.getByLabel("Confirmation").fill("Motdepasse-9");
+  const create = signUp.getByRole("button", { name: "Créer mon compte Brimlo" });
+  expect(await create.isDisabled()).toBe(true);
+  const reason = "Ce n'est pas une adresse e-mail valide (par exemple camille@exemple.fr).";
+  await signUp.getByText(reason).waitFor();
+  expect(await email.getAttribute("aria-invalid")).toBe("true");
+  await email.fill("nina@brimlo.test");
+  await signUp.getByText(reason).waitFor({ state: "detached" });
+  expect(await create.isDisabled()).toBe(false);
+});

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { runHarness, type HarnessRun } from "../../src/main/harness-run";
+import { GIF_MEDIA_HOST } from "@shared/gifs";
 import { startStandins } from "../../standin/index";
 import { startFixtureServers, type FixtureServers } from "../../standin/community/fixtures-servers";
 import { enter, signIn } from "../../standin/testing";
@@ -51,6 +52,7 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
     languages: opts.languages,
     packaged: opts.packaged,
     pageStorage: { ...standinStorage(standins), ...opts.pageStorage },
+    mediaHosts: { [GIF_MEDIA_HOST]: standins.accountUrl },
   });
   const page = run.control.mainPage();
   if (!page) throw new Error("no main window");

@@ -23,7 +23,7 @@ export function audit(html) {
         const name = a.name.toLowerCase();
         if (name.startsWith("on")) problems.push("handler " + name);
         if (name === "srcset" || name.includes("href") && el.nodeName !== "A") problems.push("attribute " + name);
-        if (name === "href" && !/^(https?:|\\/(?![\\/\\\\]))/i.test(a.value)) problems.push("link " + a.value);
+        if (name === "href" && !/^(https?:|mailto:|\\/(?![\\/\\\\]))/i.test(a.value)) problems.push("link " + a.value);
         if (name === "src" && !/^(https?:|\\/(?![\\/\\\\])|data:image\\/|blob:)/i.test(a.value)) problems.push("src " + a.value);
         if (name === "style" && /url\\(|\\\\|expression|@import|javascript:/i.test(a.value)) problems.push("style " + a.value);
       }
@@ -95,7 +95,16 @@ describe("announcement rules", () => {
       '<a href="data:text/html,<script>alert(1)</script>">l</a>',
       `<a ${REL}>l</a>`,
     ],
-    ["a mailto: link loses its address", '<a href="mailto:someone@example.org">l</a>', `<a ${REL}>l</a>`],
+    [
+      "a mailto: link keeps its address",
+      '<a href="mailto:someone@example.org">l</a>',
+      `<a href="mailto:someone@example.org" ${REL}>l</a>`,
+    ],
+    [
+      "an entity-encoded vbscript: link loses its address",
+      '<a href="&#118;bscript:x">l</a>',
+      `<a ${REL}>l</a>`,
+    ],
     [
       "a data: picture stays",
       '<img src="data:image/png;base64,iVBORw0KGgo=">',

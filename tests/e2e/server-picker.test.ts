@@ -109,10 +109,12 @@ test("a directory join asks the password in place, again after a wrong one", asy
   const prompt = app.page.getByRole("dialog", { name: "Mot de passe de Salle des Cartes" });
   await prompt.getByLabel("Ce serveur demande un mot de passe pour entrer.").fill("pas-le-bon");
   await prompt.getByRole("button", { name: "Entrer" }).click();
-  await app.page.getByText("Mot de passe du serveur incorrect.").waitFor();
+  // Said in the dialog that asks again, not in a toast that outlives the entry.
+  await prompt.getByRole("alert").getByText("Mot de passe du serveur incorrect.").waitFor();
   await prompt.getByLabel("Ce serveur demande un mot de passe pour entrer.").fill(FIXTURE_ENTRY_PASSWORD);
   await prompt.getByRole("button", { name: "Entrer" }).click();
   await mainWindow();
+  expect(await app.page.getByText("Mot de passe du serveur incorrect.").count()).toBe(0);
 });
 
 test("a directory join to a server without central accounts comes back with the older-account form", async () => {
@@ -126,4 +128,75 @@ test("a directory join to a server without central accounts comes back with the 
   await app.page.getByRole("form", { name: "Ancien compte" }).waitFor();
   expect(await address().inputValue()).toBe(bare(fx.servers.legacy.url));
   await app.page.getByText(/Ce serveur n'est pas encore à jour/).waitFor();
+});
+
+/** Holds the page's requests to `pattern` until released; `reached` settles when the first one is held. */
+async function hold(pattern: string) {
+  let release!: () => void;
+  let reach!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  const reached = new Promise<void>((r) => (reach = r));
+  await app.page.route(pattern, async (route) => {
+    reach();
+    await released;
+    await route.continue();
+  });
+  const answered = app.page.waitForResponse(pattern);
+  return {
+    reached,
+    /** Lets the request through and waits until the page has read its reply. */
+    async release() {
+      release();
+      await (await answered).finished();
+      // Two turns of the page's loop: whatever the reply starts has asked the host by then.
+      await app.page.evaluate(() =>
+        new Promise((r) => setTimeout(r, 0)).then(() => new Promise((r) => setTimeout(r, 0))),
+      );
+    },
+  };
+}
+
+test("signing out while the entry is on its way: the late reply starts nothing", async () => {
+  await onPicker();
+  await app.page.getByText("Les Copains").waitFor();
+  const entry = await hold("**/api/auth/brimlo");
+  await joinButton().click();
+  await entry.reached;
+  await app.page.getByRole("button", { name: "Se déconnecter" }).click();
+  const account = app.page.getByRole("heading", { name: "Te revoilà." });
+  await account.waitFor();
+  await entry.release();
+  expect((await app.page.evaluate(() => window.brimlo.getAuth())).token).toBeNull();
+  expect(await account.isVisible()).toBe(true);
+  expect(app.standins.community.gateway.online()).toHaveLength(0);
+});
+
+test("signing out while an older-account sign-in is on its way: the late reply starts nothing", async () => {
+  await onPicker();
+  await address().fill(bare(fx.servers.closed.url));
+  await app.page.getByText("Club Fermé").waitFor();
+  await app.page
+    .getByRole("button", { name: "Ancien compte sur ce serveur (avant les comptes Brimlo) ?" })
+    .click();
+  const form = app.page.getByRole("form", { name: "Ancien compte" });
+  await form.getByLabel("Adresse e-mail ou identifiant").fill(LEGACY_LOGIN);
+  await form.getByLabel("Mot de passe du compte du serveur").fill(LEGACY_PASSWORD);
+  const login = await hold("**/api/auth/login");
+  await form.getByRole("button", { name: "Se connecter avec l’ancien compte" }).click();
+  await login.reached;
+  await app.page.getByRole("button", { name: "Se déconnecter" }).click();
+  const account = app.page.getByRole("heading", { name: "Te revoilà." });
+  await account.waitFor();
+  await login.release();
+  expect((await app.page.evaluate(() => window.brimlo.getAuth())).token).toBeNull();
+  expect(await account.isVisible()).toBe(true);
+  expect(fx.servers.closed.community.gateway.online()).toHaveLength(0);
+});
+
+test("the directory page draws one set of window buttons", async () => {
+  await onPicker();
+  await app.page.getByRole("button", { name: "Explorer la Communauté" }).click();
+  await app.page.getByRole("region", { name: "Communauté" }).waitFor();
+  for (const name of ["Réduire", "Agrandir", "Fermer"])
+    expect(await app.page.getByRole("button", { name, exact: true }).count()).toBe(1);
 });

@@ -42,6 +42,11 @@ describe("forced update", () => {
     await expect.poll(() => bar.getAttribute("aria-valuenow"), POLL).toBe("25");
     expect(await cover.getByText("Téléchargement… 25 %").count()).toBe(1);
     expect(await cover.getByRole("button", { name: "Patiente…" }).isDisabled()).toBe(true);
+    // The keyboard stays on the cover: nothing under it is reached by Tab.
+    for (const key of ["Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
+      await page.keyboard.press(key);
+      expect(await cover.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
 
     updater.failDownload();
     await cover.getByText("Le téléchargement a échoué. Vérifie ta connexion puis réessaie.").waitFor(POLL);

@@ -56,7 +56,8 @@ function once(key: string, fn: () => void): void {
 const scene = params.get("scene") ?? "kit";
 const theme = (params.get("theme") ?? "default") as ThemeChoice;
 
-setLang(params.get("lang") === "en" ? "en" : "fr");
+// Awaited: the English texts are fetched the first time they are chosen.
+await setLang(params.get("lang") === "en" ? "en" : "fr");
 setUiPrefs({ theme, sounds: false });
 localStorage.removeItem("brimlo-nsfw");
 

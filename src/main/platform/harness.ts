@@ -18,6 +18,7 @@ import {
   type SystemLocaleRecord,
 } from "@shared/bridge";
 import { chromiumArgs, findChromium } from "./chromium";
+import { CAPTURE_GATE_SCRIPT, HarnessCapture, type GateAnswer } from "./harness-capture";
 import { HARNESS_DEFAULT_LOCALE, harnessLocale } from "./harness-locale";
 import { fileKeyStorage, isLoopbackHost, spawnChild, takeLock } from "./harness-os";
 import { AppServer, MAIN_PAGE_PATH } from "./harness-server";
@@ -26,7 +27,6 @@ import { HarnessWindow } from "./harness-window";
 import type {
   BridgeSender,
   CaptureAnswer,
-  CaptureSource,
   HostPlatform,
   HostWindow,
   PermissionQuery,
@@ -71,11 +71,9 @@ export interface HarnessOptions {
    * over a loopback socket that only the key in that address opens.
    */
   browserBridgeScript?: string;
+  /** Outside media hosts (the GIF provider's) answered by a loopback server of ours: host to its origin. */
+  mediaHosts?: Record<string, string>;
 }
-
-// A 1 × 1 grey PNG: the thumbnail of the harness's pretend screen.
-const GREY_PNG =
-  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaGj4DwAFhAKAjM1mJgAAAABJRU5ErkJggg==";
 
 /** The harness's own state, shared by the platform pieces and `control`. */
 class Harness {
@@ -90,6 +88,7 @@ class Harness {
   displayMedia:
     ((q: { window: HostWindow | null; origin: string }, answer: (a: CaptureAnswer) => void) => void) | null =
     null;
+  readonly capture = new HarnessCapture();
 
   readonly locale: SystemLocaleRecord;
 
@@ -137,6 +136,18 @@ class Harness {
     await this.context.route(
       (url) => !isLoopbackHost(url.hostname) && (url.protocol === "http:" || url.protocol === "https:"),
       (route) => route.abort("blockedbyclient"),
+    );
+    // Registered last, so tried first: the media hosts' https files come from the stand-ins.
+    const media = this.opts.mediaHosts ?? {};
+    await this.context.route(
+      (url) => url.protocol === "https:" && Object.hasOwn(media, url.hostname),
+      async (route) => {
+        const url = new URL(route.request().url());
+        const origin = media[url.hostname];
+        if (!origin || !isLoopbackHost(new URL(origin).hostname)) return route.abort("blockedbyclient");
+        const response = await route.fetch({ url: origin + url.pathname + url.search }).catch(() => null);
+        return response ? route.fulfill({ response }) : route.abort("failed");
+      },
     );
   }
 
@@ -209,6 +220,8 @@ export interface HarnessControl {
   secondStart(): void;
   /** Runs the shell's screen-capture request handler, as a getDisplayMedia call would. */
   requestDisplayMedia(): Promise<CaptureAnswer>;
+  /** The pretend screens and windows, the answers given to the page's captures, the sound fault. */
+  capture: HarnessCapture;
   /** Resolves when the app has quit. */
   exited: Promise<void>;
   close(): Promise<void>;
@@ -297,18 +310,47 @@ export async function createHarnessPlatform(
         await page.goto(url).catch(() => {});
       });
       page.on("popup", (popup) => void adoptPopup(win, popup));
+      // The page's screen captures go through the host's display-media handler first.
+      await page.addInitScript({ content: CAPTURE_GATE_SCRIPT });
+      await page.exposeBinding(
+        "__brimloDisplayMedia",
+        async (source, wantsSound: unknown): Promise<GateAnswer> => {
+          const handler = h.displayMedia;
+          if (!handler || source.frame !== source.page.mainFrame()) return { ok: false };
+          let origin = "";
+          try {
+            origin = new URL(source.frame.url()).origin;
+          } catch {
+            return { ok: false };
+          }
+          const answer = await new Promise<CaptureAnswer>((ok) => {
+            let answered = false;
+            handler({ window: h.windowOf(source.page), origin }, (a) => {
+              if (answered) return;
+              answered = true;
+              ok(a);
+            });
+          });
+          h.capture.answers.push(answer);
+          if (!answer) return { ok: false };
+          const audio = answer.audio !== undefined;
+          if (audio && wantsSound === true && h.capture.takeSoundFault())
+            return { ok: true, audio, id: answer.video.id, fail: "NotReadableError" };
+          return { ok: true, audio, id: answer.video.id };
+        },
+      );
     }
     // The navigation guard: only the main frame's document loads are screened.
     await page.route("**/*", async (route) => {
       const req = route.request();
-      if (!req.isNavigationRequest() || req.frame() !== page.mainFrame()) return route.continue();
+      if (!req.isNavigationRequest() || req.frame() !== page.mainFrame()) return route.fallback();
       const url = req.url();
-      if (url === win.currentUrl()) return route.continue();
+      if (url === win.currentUrl()) return route.fallback();
       const e = cancellable({ url });
       win.willNavigate.emit(e);
       if (e.defaultPrevented) return route.abort("blockedbyclient");
       win.navigated(url);
-      return route.continue();
+      return route.fallback();
     });
   };
 
@@ -436,7 +478,12 @@ export async function createHarnessPlatform(
       },
     },
     capture: {
-      getSources: async (q) => captureSources(h, q.types),
+      getSources: async (q) =>
+        h.capture.sources(
+          q.types,
+          h.windows.filter((w) => !w.isDestroyed()).map((w) => ({ id: w.id, title: w.getTitle() })),
+          q.thumbnailSize,
+        ),
     },
     system: {
       getIdleTime: () => idleSeconds,
@@ -539,6 +586,7 @@ export async function createHarnessPlatform(
       idleSeconds = s;
     },
     secondStart: () => secondInstance.emit(),
+    capture: h.capture,
     requestDisplayMedia: () =>
       new Promise<CaptureAnswer>((ok) => {
         const main = h.windows.find((w) => w.kind === "main") ?? null;
@@ -558,16 +606,4 @@ export async function createHarnessPlatform(
     },
   };
   return { platform, control };
-}
-
-function captureSources(h: Harness, types: readonly ("screen" | "window")[]): CaptureSource[] {
-  const out: CaptureSource[] = [];
-  if (types.includes("screen"))
-    out.push({ id: "screen:0:0", name: "Écran 1", thumbnail: GREY_PNG, appIcon: null });
-  if (types.includes("window")) {
-    for (const w of h.windows) {
-      out.push({ id: `window:${w.id}:0`, name: w.getTitle(), thumbnail: GREY_PNG, appIcon: GREY_PNG });
-    }
-  }
-  return out;
 }

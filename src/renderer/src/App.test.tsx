@@ -4,7 +4,11 @@ import { App } from "./App";
 import { ErrorBoundary } from "./components/app/AppErrorBoundary";
 import { setLang } from "./lib/i18n/i18n";
 import { answerNsfw, askNsfw } from "./lib/chat/nsfw";
+import { logout, startSession } from "./lib/link/session";
 import { useApp } from "./store/app";
+
+// The main window's chunk, transformed on the spot the first time a test draws it.
+const CHUNK_WAIT = { timeout: 20_000 };
 
 function installBridge(auth: AuthRecord) {
   let release!: () => void;
@@ -21,6 +25,7 @@ function installBridge(auth: AuthRecord) {
     getUpdateState: async () => ({ phase: "none", forced: false }),
     isMaximized: async () => false,
     onMaximized: () => () => {},
+    setAuth: async () => {},
   };
   Object.defineProperty(window, "brimlo", { value: bridge, configurable: true });
   return { release };
@@ -43,12 +48,33 @@ test("the boot screen stays until the stored session is read, then the entry scr
   expect(container.querySelector(".app-boot")).toBeNull();
 });
 
+test("a session start brings the main window in first: it shows at once, without a placeholder", async () => {
+  // The gateway's socket never opens here.
+  vi.stubGlobal(
+    "WebSocket",
+    class {
+      close() {}
+      addEventListener() {}
+      removeEventListener() {}
+    },
+  );
+  const { release } = installBridge({ token: null, serverUrl: null });
+  const { container } = render(<App />);
+  await act(async () => release());
+  await act(() => startSession("https://a.test", "tok"));
+  // Drawn in the same commit as the token: no boot screen in its place, not even for a frame.
+  expect(screen.getByText("Connexion au serveur…")).toBeTruthy();
+  expect(container.querySelector(".app-boot")).toBeNull();
+  await act(() => logout());
+  vi.unstubAllGlobals();
+}, 30_000);
+
 test("a session token shows the main window; the adult-content host follows it", async () => {
   const { release } = installBridge({ token: null, serverUrl: null });
   render(<App />);
   await act(async () => release());
-  act(() => useApp.setState({ token: "tok", serverUrl: "https://a.test" }));
-  expect(screen.getByText("Connexion au serveur…")).toBeTruthy();
+  await act(async () => useApp.setState({ token: "tok", serverUrl: "https://a.test" }));
+  expect(await screen.findByText("Connexion au serveur…", {}, CHUNK_WAIT)).toBeTruthy();
   let answer!: Promise<boolean>;
   act(() => void (answer = askNsfw({ id: "v-adult", nsfw: true, name: "after" })));
   expect(screen.getByRole("dialog", { name: "Salon réservé aux adultes" })).toBeTruthy();
@@ -57,18 +83,18 @@ test("a session token shows the main window; the adult-content host follows it",
   expect(screen.queryByRole("dialog")).toBeNull();
   act(() => answerNsfw(false));
   await expect(answer).resolves.toBe(false);
-});
+}, 30_000);
 
 test("a language change rebuilds the screens in the new language; the stores are untouched", async () => {
   const { release } = installBridge({ token: null, serverUrl: null });
   render(<App />);
   await act(async () => release());
-  act(() => useApp.setState({ token: "tok", serverUrl: "https://a.test" }));
-  const connecting = screen.getByText("Connexion au serveur…");
-  act(() => setLang("en"));
+  await act(async () => useApp.setState({ token: "tok", serverUrl: "https://a.test" }));
+  const connecting = await screen.findByText("Connexion au serveur…", {}, CHUNK_WAIT);
+  await act(() => setLang("en"));
   expect(screen.getByText("Connecting to the server…")).not.toBe(connecting); // built anew
   expect(useApp.getState().token).toBe("tok");
-});
+}, 30_000);
 
 describe("crash screen", () => {
   function Bomb(): never {

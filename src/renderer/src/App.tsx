@@ -1,34 +1,35 @@
 // The root of the interface: the boot screen while the stored credentials are
 // read, then the entry screen or the main window, with the page-wide hosts.
+// The first chunk holds the boot and the entry screens; the main window comes
+// in a chunk of its own when a session starts.
 
-import { Fragment, useEffect, useRef, useState } from "react";
+import { Fragment, Suspense, lazy, use, useEffect, useRef, useState } from "react";
 import { Loader2 } from "lucide-react";
 import { AuthScreen } from "./components/entry/EntryScreen";
-import { MainLayout } from "./components/main/MainLayout";
 import { ContextMenuHost } from "./components/ui/menu";
 import { DialogHost } from "./components/ui/dialogs";
 import { ToastHost } from "./components/ui/toasts";
-import { NsfwHost } from "./components/main/nsfw";
-import { ServerPasswordGate } from "./components/main/Gates";
 import { UpdateGate } from "./components/main/UpdateScreen";
 import { WindowControls } from "./components/app/WindowControls";
 import { configureApi } from "./lib/link/api";
 import { followUpdates, runBoot } from "./lib/link/boot";
-import { useLang } from "./lib/i18n/i18n";
+import { langReady, useLang } from "./lib/i18n/i18n";
 import { loadAccount } from "./lib/account/account";
 import { startAccountPresence } from "./lib/account/heartbeat";
-import { startSession } from "./lib/link/session";
-import { useApplyTheme } from "./lib/page/theme";
+import { startSession, wireSessionStart } from "./lib/link/session";
+import { useApplyTheme, useTheme } from "./lib/page/theme";
 import { followSettings } from "./lib/page/ui-prefs";
-import "./lib/link/wiring";
 import { useApp } from "./store/app";
 import { useSettings } from "./store/settings";
+import type * as MainWindowModule from "./components/main/main-window";
 
 export function BootScreen() {
+  // The controls' labels wait for the dictionary: nothing is drawn in French before it.
+  const textsAtHand = useLang((s) => s.loaded);
   return (
     <main className="app-boot" aria-busy="true">
       <Loader2 className="app-boot__spinner" size={36} aria-hidden="true" />
-      <WindowControls />
+      {textsAtHand && <WindowControls />}
     </main>
   );
 }
@@ -36,6 +37,46 @@ export function BootScreen() {
 // The theme and the UI sounds read their three settings through this mirror,
 // in step from the first frame on (the settings load with the modules).
 followSettings(useSettings);
+
+type MainWindow = typeof MainWindowModule;
+
+let mainWindow: Promise<MainWindow> | null = null;
+
+/**
+ * The main window's chunk, fetched once. Every session start waits for it
+ * (its modules wire the gateway), so it is in by the time a session token
+ * shows the main window: the switch after sign-in draws no placeholder.
+ */
+function loadMainWindow(): Promise<MainWindow> {
+  if (mainWindow) return mainWindow;
+  const chunk = import("./components/main/main-window");
+  // Marked settled the way React marks the promises it reads: `use` then takes it without suspending.
+  const marks = chunk as unknown as { status?: string; value?: MainWindow; reason?: unknown };
+  chunk.then(
+    (m) => {
+      marks.status = "fulfilled";
+      marks.value = m;
+    },
+    (err: unknown) => {
+      marks.status = "rejected";
+      marks.reason = err;
+    },
+  );
+  return (mainWindow = chunk);
+}
+
+wireSessionStart(() => loadMainWindow().then(() => undefined));
+
+/** A part of the main window's chunk; a chunk that cannot be fetched shows the crash screen. */
+function MainWindowPart({ name }: { name: "MainLayout" | "NsfwHost" | "ServerPasswordGate" }) {
+  const Part = use(loadMainWindow())[name];
+  return <Part />;
+}
+
+// The decorations are fetched only while their theme is shown.
+const HalloweenDecor = lazy(() =>
+  import("./components/main/Seasonal").then((m) => ({ default: m.HalloweenDecor })),
+);
 
 const TEST_CRASH_EVENT = "brimlo:test-crash";
 
@@ -61,19 +102,18 @@ export function App() {
   const token = useApp((s) => s.token);
   const lang = useLang((s) => s.lang);
   useApplyTheme();
+  const halloween = useTheme() === "halloween";
 
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void runBoot({
-      bridge: window.brimlo,
-      store: useApp,
-      loadAccount,
-      configureApi,
-      startSession,
-      warn: (message, err) => console.warn(message, err),
-    }).then(() => {
+    const warn = (message: string, err: unknown) => console.warn(message, err);
+    void Promise.all([
+      runBoot({ bridge: window.brimlo, store: useApp, loadAccount, configureApi, startSession, warn }),
+      // The first screen is drawn in the chosen language, never in French first.
+      langReady().catch((err: unknown) => warn("dictionary unavailable", err)),
+    ]).then(() => {
       setBooted(true);
       startAccountPresence();
     });
@@ -85,18 +125,37 @@ export function App() {
   return (
     <>
       <CrashProbe />
+      {halloween && (
+        <Suspense fallback={null}>
+          <HalloweenDecor />
+        </Suspense>
+      )}
       {!booted ? (
         <BootScreen />
       ) : (
         // One unit keyed by language: a change rebuilds every screen in the new language, stores untouched.
         <Fragment key={lang}>
-          {token ? <MainLayout /> : <AuthScreen />}
+          {token ? (
+            <Suspense fallback={<BootScreen />}>
+              <MainWindowPart name="MainLayout" />
+            </Suspense>
+          ) : (
+            <AuthScreen />
+          )}
           <ContextMenuHost />
           <DialogHost />
-          {token && <NsfwHost />}
+          {token && (
+            <Suspense fallback={null}>
+              <MainWindowPart name="NsfwHost" />
+            </Suspense>
+          )}
           <ToastHost />
           {!token && <WindowControls />}
-          {token && <ServerPasswordGate />}
+          {token && (
+            <Suspense fallback={null}>
+              <MainWindowPart name="ServerPasswordGate" />
+            </Suspense>
+          )}
           <UpdateGate />
         </Fragment>
       )}

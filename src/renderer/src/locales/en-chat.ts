@@ -41,4 +41,7 @@ export const enChat: Readonly<Record<string, string>> = {
   "Donne le mot de passe pour lire et écrire dans #{name}. Il ne te sera plus demandé.":
     "Enter the password to read and write in #{name}. You will not be asked again.",
   "Mot de passe incorrect": "Wrong password",
+  // Refusals of the channel password by the server.
+  "Mot de passe incorrect.": "Wrong password.",
+  "Ce salon est protégé par un mot de passe.": "This channel is protected by a password.",
 };

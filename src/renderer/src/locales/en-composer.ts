@@ -26,4 +26,6 @@ export const enComposer: Readonly<Record<string, string>> = {
   "Pièce jointe inconnue.": "Unknown attachment.",
   "Tu ne peux pas joindre de fichiers ici.": "You can't attach files here.",
   "Message introuvable.": "Message not found.",
+  // Refusals of an upload by the server.
+  "Aucun fichier reçu.": "No file received.",
 };

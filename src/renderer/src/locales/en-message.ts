@@ -38,4 +38,13 @@ export const enMessage: Readonly<Record<string, string>> = {
   "Survole un message et clique sur l’épingle pour le garder sous la main.":
     "Hover over a message and click the pin to keep it at hand.",
   "Aller au message": "Go to message",
+  // Refusals of edits, deletions, reactions and pins by the server.
+  "Tu ne peux modifier que tes propres messages.": "You can only edit your own messages.",
+  "Ce message ne se modifie pas.": "This message can't be edited.",
+  "Tu ne peux pas supprimer ce message.": "You can't delete this message.",
+  "Réaction invalide.": "Invalid reaction.",
+  "Tu ne peux pas réagir ici.": "You can't react here.",
+  "Trop de réactions sur ce message.": "Too many reactions on this message.",
+  "Tu ne peux pas épingler de messages ici.": "You can't pin messages here.",
+  "Trop de messages épinglés dans ce salon.": "Too many pinned messages in this channel.",
 };

@@ -7,6 +7,10 @@ export const enVoice: Readonly<Record<string, string>> = {
   Rejoindre: "Join",
   "Connexion au serveur vocal impossible.": "Could not connect to the voice server.",
   "Connexion vocale perdue.": "Voice connection lost.",
+  // Refusals of a join by the server.
+  "Ce salon est protégé par un mot de passe.": "This channel is protected by a password.",
+  "Tu ne peux pas rejoindre ce salon vocal.": "You can't join this voice channel.",
+  "Ce salon vocal est complet.": "This voice channel is full.",
   // The dock
   "Appel vocal": "Voice call",
   "Couper le micro": "Mute microphone",

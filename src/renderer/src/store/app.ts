@@ -8,6 +8,15 @@ import { browserStorage } from "./storage";
 
 export const useApp = createAppStore({ storage: browserStorage(), now: () => Date.now() });
 
+// A page that goes away (closed, reloaded, or hidden and perhaps discarded) keeps what was read.
+if (typeof window !== "undefined" && typeof document !== "undefined") {
+  const save = () => useApp.getState().saveReadMarks();
+  window.addEventListener("pagehide", save);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") save();
+  });
+}
+
 export const {
   myPerms,
   myChannelPerms,

@@ -1,19 +1,20 @@
-// Message and typing events. Histories are touched only when loaded; a
-// channel's lastMessageId moves only with the server's channel events.
+// Message and typing events. Histories are touched only when loaded, a page
+// at a time (see MessageHistory); a channel's lastMessageId moves only with
+// the server's channel events.
 
-import type { MessageRecord } from "@shared/records-chat";
-import { TYPING_MARK_MS } from "./chat-slice";
-import { drop, put } from "./maps";
+import { TYPING_MARK_MS, historyOf, type HistoryValue, type MessageHistory } from "./chat-slice";
+import { drop, put, type IdMap } from "./maps";
 import type { EventReducers } from "./reducer-types";
 import type { Patch } from "./state";
 
 type MessageEvents = "MESSAGE_CREATE" | "MESSAGE_UPDATE" | "MESSAGE_DELETE" | "MESSAGES_DELETE" | "TYPING";
 
+/** The loaded history of a channel changed into `next`: the patch, or null when it stayed the same. */
 function withHistory(
-  messages: Readonly<Record<string, readonly MessageRecord[]>>,
+  messages: IdMap<HistoryValue>,
   channelId: string,
-  history: readonly MessageRecord[] | undefined,
-  next: readonly MessageRecord[],
+  history: MessageHistory,
+  next: MessageHistory,
 ): Patch | null {
   return history === next ? null : { messages: put(messages, channelId, next) };
 }
@@ -21,9 +22,9 @@ function withHistory(
 export const messageReducers: EventReducers<MessageEvents> = {
   MESSAGE_CREATE(s, msg) {
     const patch: Patch = {};
-    const history = s.messages[msg.channelId];
-    if (history && !history.some((m) => m.id === msg.id)) {
-      patch.messages = put(s.messages, msg.channelId, [...history, msg]);
+    const history = historyOf(s.messages[msg.channelId]);
+    if (history && !history.has(msg.id)) {
+      patch.messages = put(s.messages, msg.channelId, history.append(msg));
     }
     const marks = s.typing[msg.channelId];
     if (marks && Object.hasOwn(marks, msg.authorId)) {
@@ -33,33 +34,23 @@ export const messageReducers: EventReducers<MessageEvents> = {
   },
 
   MESSAGE_UPDATE(s, msg) {
-    const history = s.messages[msg.channelId];
+    const history = historyOf(s.messages[msg.channelId]);
     if (!history) return null;
-    const at = history.findIndex((m) => m.id === msg.id);
-    if (at < 0) return null;
-    const next = history.slice();
-    next[at] = msg;
-    return withHistory(s.messages, msg.channelId, history, next);
+    return withHistory(s.messages, msg.channelId, history, history.replace(msg));
   },
 
   MESSAGE_DELETE(s, { id, channelId }) {
-    const history = s.messages[channelId];
-    if (!history || !history.some((m) => m.id === id)) return null;
-    return withHistory(
-      s.messages,
-      channelId,
-      history,
-      history.filter((m) => m.id !== id),
-    );
+    const history = historyOf(s.messages[channelId]);
+    if (!history) return null;
+    return withHistory(s.messages, channelId, history, history.remove([id]));
   },
 
   MESSAGES_DELETE(s, { channelId, ids, lastMessageId }) {
     const patch: Patch = {};
-    const history = s.messages[channelId];
+    const history = historyOf(s.messages[channelId]);
     if (history) {
-      const gone = new Set(ids);
-      const next = history.filter((m) => !gone.has(m.id));
-      if (next.length !== history.length) patch.messages = put(s.messages, channelId, next);
+      const next = history.remove(ids);
+      if (next !== history) patch.messages = put(s.messages, channelId, next);
     }
     const channel = s.channels[channelId];
     if (channel && channel.lastMessageId !== lastMessageId) {

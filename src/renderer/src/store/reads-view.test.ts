@@ -1,6 +1,7 @@
 import type { ChannelRecord, ViewRecord } from "@shared/records";
 import { isUnread } from "./reads-slice";
-import { loadReadMarks } from "./storage";
+import { READ_MARKS_SAVE_MS } from "./create-app-store";
+import { loadReadMarks, memoryStorage } from "./storage";
 import { makeChannel, makeReady, makeStore } from "./store.fixtures";
 
 describe("isUnread", () => {
@@ -25,13 +26,14 @@ describe("markRead", () => {
   }
 
   test("marks the newest message, clears the ping and persists, in one change", () => {
-    const { app, storage } = pingedStore();
+    const { app, storage, advance } = pingedStore();
     const changes = vi.fn();
     app.subscribe(changes);
     app.getState().markRead("general");
     expect(changes).toHaveBeenCalledTimes(1);
     expect(app.getState().lastRead.general).toBe("m3");
     expect(app.getState().pinged).toEqual({ lobby: true });
+    advance(READ_MARKS_SAVE_MS);
     expect(loadReadMarks(storage).general).toBe("m3");
   });
 
@@ -41,11 +43,56 @@ describe("markRead", () => {
     app.getState().markRead(id);
     expect(app.getState()).toBe(before);
   });
+});
 
-  test("every change of the marks is written back, whoever makes it", () => {
-    const { app, storage } = makeStore(makeReady());
-    app.setState({ lastRead: { general: "m1" } });
-    expect(loadReadMarks(storage)).toEqual({ general: "m1" });
+describe("stored read marks", () => {
+  /** A store after READY (whose marks are written at once), with the writes counted from then on. */
+  function counted() {
+    const storage = memoryStorage();
+    const writes = vi.spyOn(storage, "setItem");
+    const t = makeStore(makeReady(), storage);
+    expect(writes).toHaveBeenCalledTimes(1);
+    writes.mockClear();
+    const mark = (id: string) => t.app.setState((s) => ({ lastRead: { ...s.lastRead, general: id } }));
+    return { ...t, writes, mark };
+  }
+
+  test("a stream of changes, whoever makes them, is written at most once a second, the newest marks", () => {
+    const { storage, writes, mark, advance } = counted();
+    for (let i = 0; i < 50; i++) {
+      mark(`m${i}`);
+      advance(40);
+      if (i === 10) expect(loadReadMarks(storage).general).toBe("m2");
+    }
+    // 2 s of changes: one write a second after the READY's, one a second after that.
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(loadReadMarks(storage).general).toBe("m49");
+    advance(10 * READ_MARKS_SAVE_MS);
+    expect(writes).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[string, (t: ReturnType<typeof counted>) => void]>([
+    ["another conversation is opened", (t) => t.app.setState({ view: { kind: "channel", id: "lobby" } })],
+    ["the server is left", (t) => t.app.getState().resetServer({ token: null, logoutReason: null })],
+    ["the page goes away", (t) => t.app.getState().saveReadMarks()],
+  ])("pending marks are written at once when %s", (_case, leave) => {
+    const t = counted();
+    t.mark("m7");
+    expect(t.writes).not.toHaveBeenCalled();
+    leave(t);
+    expect(t.writes).toHaveBeenCalledTimes(1);
+    expect(loadReadMarks(t.storage).general).toBe("m7");
+    // Nothing left to write when the wait ends.
+    t.advance(READ_MARKS_SAVE_MS);
+    expect(t.writes).toHaveBeenCalledTimes(1);
+  });
+
+  test("nothing is written when nothing was read", () => {
+    const t = counted();
+    t.app.setState({ view: { kind: "channel", id: "lobby" } });
+    t.app.getState().saveReadMarks();
+    t.advance(READ_MARKS_SAVE_MS);
+    expect(t.writes).not.toHaveBeenCalled();
   });
 });
 

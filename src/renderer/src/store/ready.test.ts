@@ -3,7 +3,15 @@ import { voiceState } from "@shared/records.fixtures";
 import { isUnread } from "./reads-slice";
 import { SERVER_STATE } from "./state";
 import { LAST_READ_KEY, loadReadMarks, memoryStorage } from "./storage";
-import { makeChannel, makeReady, makeServer, makeStore, makeUser } from "./store.fixtures";
+import {
+  makeChannel,
+  makeEvent,
+  makeNotification,
+  makeReady,
+  makeServer,
+  makeStore,
+  makeUser,
+} from "./store.fixtures";
 
 describe("applyReady", () => {
   test("fills the server part with the snapshot and the defaults of what it leaves out", () => {
@@ -127,13 +135,12 @@ describe("applyReady", () => {
     expect(app.getState().lastTextChannel).toBe("general");
   });
 
-  test("histories are unloaded; view state, pings, typing and the notification list are left alone", () => {
+  test("histories, events and the notification list are unloaded; view state, pings and typing are left alone", () => {
     const { app } = makeStore(makeReady());
     const kept = {
       typing: { general: { bob: 1 } },
       pinged: { general: true as const },
       ephemeral: { general: [{ id: "e", at: 1 }] },
-      notifications: [],
       sidebar: "dms" as const,
       modal: "settings" as const,
       modalTab: "account",
@@ -141,9 +148,21 @@ describe("applyReady", () => {
       token: "tok",
       serverUrl: "https://chat.example",
     };
-    app.setState({ ...kept, messages: { general: [] }, hasMore: { general: false } });
+    app.setState({
+      ...kept,
+      messages: { general: [] },
+      hasMore: { general: false },
+      events: { e1: makeEvent("e1", "2026-01-01T00:00:00.000Z") },
+      notifications: [makeNotification("n1", "2026-01-01T00:00:00.000Z")],
+    });
     app.getState().applyReady(makeReady());
-    expect(app.getState()).toMatchObject({ ...kept, messages: {}, hasMore: {} });
+    expect(app.getState()).toMatchObject({
+      ...kept,
+      messages: {},
+      hasMore: {},
+      events: {},
+      notifications: [],
+    });
   });
 });
 

@@ -56,6 +56,9 @@ export function readyPatch(state: AppState, ready: ReadyRecord): Patch {
     relationships,
     statuses: ready.statuses ?? {},
     notificationsUnread: ready.unreadNotifications ?? 0,
+    // What was deleted during an outage must not linger: open views fetch these again.
+    events: {},
+    notifications: [],
     messages: {},
     hasMore: {},
   };

@@ -189,12 +189,31 @@ export interface TestStore {
   app: AppStoreHook;
   storage: KeyValueStorage;
   clock: { now: number };
+  /** Moves the clock forward, running the store's timers that fall due. */
+  advance(ms: number): void;
 }
 
 /** A fresh store on memory storage with a fixed clock, optionally after a READY. */
 export function makeStore(ready?: ReadyRecord, storage: KeyValueStorage = memoryStorage()): TestStore {
   const clock = { now: NOW };
-  const app = createAppStore({ storage, now: () => clock.now });
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  let nextTimer = 1;
+  const timer = {
+    set(fn: () => void, ms: number) {
+      timers.set(nextTimer, { at: clock.now + ms, fn });
+      return nextTimer++;
+    },
+    clear: (h: unknown) => void timers.delete(h as number),
+  };
+  const advance = (ms: number) => {
+    clock.now += ms;
+    for (const [id, t] of [...timers].sort((a, b) => a[1].at - b[1].at)) {
+      if (t.at > clock.now || !timers.has(id)) continue;
+      timers.delete(id);
+      t.fn();
+    }
+  };
+  const app = createAppStore({ storage, now: () => clock.now, timer });
   if (ready) app.getState().applyReady(ready);
-  return { app, storage, clock };
+  return { app, storage, clock, advance };
 }

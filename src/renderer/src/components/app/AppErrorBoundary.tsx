@@ -1,10 +1,16 @@
 // The crash screen: a failure while drawing replaces the whole interface with
-// the failure's stack and a reload button. Nothing else leaves it.
+// the failure's stack and a reload button. Nothing else leaves it. Like every
+// frameless screen it drags the window by its background and carries the
+// window buttons.
 
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { TriangleAlert } from "lucide-react";
 import { Button } from "../ui/controls";
+import { LAYER } from "../ui/layers";
+import { Cover } from "../ui/surfaces";
 import { t } from "../../lib/i18n/i18n";
+import { WindowControls } from "./WindowControls";
+import "./CrashScreen.css";
 
 export function crashText(error: unknown): string {
   if (error instanceof Error && error.stack) return error.stack;
@@ -13,8 +19,8 @@ export function crashText(error: unknown): string {
 
 export function CrashScreen({ error, onReload }: { error: unknown; onReload(): void }) {
   return (
-    <main className="app-crash" role="alert">
-      <div className="app-crash__card">
+    <Cover layer={LAYER.cover} className="app-crash">
+      <main className="app-crash__card" role="alert">
         <div className="app-crash__head">
           <span className="app-crash__icon ui-tint-danger">
             <TriangleAlert size={22} />
@@ -27,8 +33,9 @@ export function CrashScreen({ error, onReload }: { error: unknown; onReload(): v
         <div className="app-crash__actions">
           <Button onClick={onReload}>{t("Recharger")}</Button>
         </div>
-      </div>
-    </main>
+      </main>
+      <WindowControls />
+    </Cover>
   );
 }
 

@@ -25,3 +25,18 @@ test("a maximize event that comes before the first answer is not undone by it", 
   await act(async () => {});
   expect(screen.getByRole("button", { name: "Restaurer" })).toBeTruthy();
 });
+
+test("one set at a time: a screen's own set makes the fixed one stand down until it goes", () => {
+  installBridge();
+  const { rerender } = render(
+    <>
+      <WindowControls />
+      <WindowControls inline />
+    </>,
+  );
+  expect(screen.getAllByRole("button", { name: "Fermer" })).toHaveLength(1);
+  expect(document.querySelector(".window-controls--fixed")).toBeNull();
+  rerender(<WindowControls />);
+  expect(screen.getAllByRole("button", { name: "Fermer" })).toHaveLength(1);
+  expect(document.querySelector(".window-controls--fixed")).not.toBeNull();
+});

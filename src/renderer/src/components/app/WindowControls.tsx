@@ -1,24 +1,48 @@
-// The frameless window's own minimize, maximize and close buttons.
+// The frameless window's own minimize, maximize and close buttons. One set
+// is drawn at a time: while a screen lays out its own (inline) set, the set
+// fixed at the window's top right stands down.
 
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { Copy, Minus, Square, X } from "lucide-react";
 import { t } from "../../lib/i18n/i18n";
-import { cx } from "../ui";
+import { cx } from "../ui/cx";
 import "../main/TopBar.css";
 
 const ignore = () => {};
 
+let inlineShown = 0;
+const watchers = new Set<() => void>();
+const watchInline = (fn: () => void) => {
+  watchers.add(fn);
+  return () => void watchers.delete(fn);
+};
+const someInline = () => inlineShown > 0;
+function countInline(step: 1 | -1): void {
+  inlineShown += step;
+  for (const fn of watchers) fn();
+}
+
 /** `inline`: laid out in its parent; otherwise fixed at the window's top right. */
 export function WindowControls({ inline }: { inline?: boolean }) {
   const [maximized, setMaximized] = useState(false);
+  const standDown = useSyncExternalStore(watchInline, someInline, someInline) && !inline;
+  // Before the first paint, so the two sets are never seen together.
+  useLayoutEffect(() => {
+    if (!inline) return;
+    countInline(1);
+    return () => countInline(-1);
+  }, [inline]);
   useEffect(() => {
+    // The crash screen draws these too: whatever broke, they must not fail in turn.
+    const host = window.brimlo as Window["brimlo"] | undefined;
+    if (!host) return;
     let live = true;
     let told = false;
-    const off = window.brimlo.onMaximized((on) => {
+    const off = host.onMaximized((on) => {
       told = true;
       if (live) setMaximized(on);
     });
-    window.brimlo.isMaximized().then((on) => {
+    host.isMaximized().then((on) => {
       // An event that came first is newer than this answer.
       if (live && !told) setMaximized(on);
     }, ignore);
@@ -31,6 +55,7 @@ export function WindowControls({ inline }: { inline?: boolean }) {
   const minimize = t("Réduire");
   const toggle = maximized ? t("Restaurer") : t("Agrandir");
   const close = t("Fermer");
+  if (standDown) return null;
   return (
     <div className={cx("window-controls", !inline && "window-controls--fixed")}>
       <button

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Perm } from "@shared/permissions";
 import type { MessageRecord } from "@shared/records-chat";
 import { useApp } from "../../store/app";
+import { historyOf } from "../../store/chat-slice";
 import { makeChannel, makeMessage, makeReady, makeRole, makeUser } from "../../store/store.fixtures";
 import { BASE, enterServer, resetPage } from "../main/main-window.fixtures";
 import { ContextMenuHost, closeMenu } from "../ui/menu";
@@ -46,6 +47,8 @@ interface Pending {
 
 /** The pinned messages the server answers with, at once. */
 let pinned: MessageRecord[] = [];
+/** Every request the page made, answered or not, as "METHOD path". */
+const asked: string[] = [];
 
 /** A server whose replies the test gives, request by request; pins are answered at once. */
 function holdServer() {
@@ -55,6 +58,7 @@ function holdServer() {
     const path = url.replace(BASE, "");
     const method = init.method ?? "GET";
     const body = typeof init.body === "string" ? (JSON.parse(init.body) as unknown) : undefined;
+    asked.push(`${method} ${path}`);
     return new Promise<Response>((resolve) => {
       const answer = (status: number, reply?: unknown) =>
         resolve(
@@ -143,6 +147,7 @@ function enter(opts: { perms?: number; extra?: Parameters<typeof makeReady>[0] }
 
 beforeEach(() => {
   drawn.length = 0;
+  asked.length = 0;
   pinned = [];
   server = holdServer();
 });
@@ -307,18 +312,21 @@ describe("jumping to a pinned message", () => {
     // The history is complete: no more pages, and the message is not in it.
     expect(server.pending).toHaveLength(0);
     expect(useToasts.getState().toasts.map((x) => x.text)).toEqual(["Message introuvable (supprimé ?)."]);
-    expect(useApp.getState().messages.general?.[0]?.id).toBe("p99");
+    expect(historyOf(useApp.getState().messages.general)?.at(0)?.id).toBe("p99");
   });
 });
 
 describe("a password-protected channel", () => {
+  const refuse = () =>
+    server
+      .next()
+      .answer(403, { error: "Ce salon est protégé par un mot de passe.", code: "channel_password" });
+
   test("asks for the password, keeps the form on a wrong one, then loads the history", async () => {
     enter();
     render(<ChatView channelId="coffre" />);
     await settle();
-    server
-      .next()
-      .answer(403, { error: "Ce salon est protégé par un mot de passe.", code: "channel_password" });
+    refuse();
     await settle();
     expect(screen.getByRole("heading", { name: "Salon protégé" })).toBeTruthy();
     const field = screen.getByLabelText("Mot de passe");
@@ -348,6 +356,38 @@ describe("a password-protected channel", () => {
     await settle();
     expect(screen.queryByRole("heading", { name: "Salon protégé" })).toBeNull();
     expect(rows()).toEqual(["s1"]);
+    expect(screen.getByRole("textbox", { name: "Envoyer un message dans #coffre" })).toBeTruthy();
+  });
+
+  test("once refused, asks nothing more, in this view or the next one, until the password is given", async () => {
+    enter();
+    const first = render(<ChatView channelId="coffre" />);
+    await settle();
+    // The composer, which would ask the channel for its commands, waits for the first page's answer.
+    expect(screen.queryByRole("textbox")).toBeNull();
+    refuse();
+    await settle();
+    expect(asked).toEqual(["GET /api/channels/coffre/messages?limit=50"]);
+    first.unmount();
+
+    render(<ChatView channelId="coffre" />);
+    await settle();
+    expect(screen.getByRole("heading", { name: "Salon protégé" })).toBeTruthy();
+    expect(asked).toHaveLength(1);
+
+    fireEvent.change(screen.getByLabelText("Mot de passe"), { target: { value: "coffre-fort-7" } });
+    fireEvent.click(screen.getByRole("button", { name: "Entrer" }));
+    await settle();
+    server.next().answer(200, { ok: true });
+    await settle();
+    server.next().answer(200, [msg("s1", "bob", 0)]);
+    await settle();
+    expect(rows()).toEqual(["s1"]);
+    expect(asked.slice(1)).toEqual([
+      "POST /api/channels/coffre/unlock",
+      "GET /api/channels/coffre/messages?limit=50",
+      "GET /api/channels/coffre/pins",
+    ]);
   });
 });
 

@@ -148,6 +148,10 @@ const Conversation = memo(function Conversation({
   const canEditThread = isThread && (channel.createdById === meId || has(perms, Perm.MANAGE_MESSAGES));
 
   const history = useHistory(channelId);
+  // A protected channel may refuse its first page: the composer, which asks the channel for its
+  // commands, waits for a history. It stays once there has been one (a READY unloading it included).
+  const [opened, setOpened] = useState(!history.missing);
+  if (!opened && !history.missing) setOpened(true);
   const pins = usePins(channelId);
   const [pinsAnchor, setPinsAnchor] = useState<HTMLElement | null>(null);
   const [editingChannel, setEditingChannel] = useState(false);
@@ -167,6 +171,7 @@ const Conversation = memo(function Conversation({
   const onUnlocked = useCallback(() => void loadNewest(), [loadNewest]);
 
   if (history.locked) return <LockedChannel channel={channel} onUnlocked={onUnlocked} />;
+  const composing = opened || !channel.hasPassword;
 
   const name = channel.name ?? "";
   const partnerName = partner?.displayName ?? "";
@@ -238,7 +243,14 @@ const Conversation = memo(function Conversation({
             </Button>
           </div>
         ) : (
-          <Composer channelId={channelId} placeholder={placeholder} canSend={canSend} canAttach={canAttach} />
+          composing && (
+            <Composer
+              channelId={channelId}
+              placeholder={placeholder}
+              canSend={canSend}
+              canAttach={canAttach}
+            />
+          )
         )}
         <TypingIndicator channelId={channelId} />
       </div>

@@ -1,3 +1,4 @@
+import { Profiler } from "react";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { gateway } from "../../lib/link/gateway";
 import { useApp } from "../../store/app";
@@ -160,7 +161,8 @@ describe("sending", () => {
     await act(async () => {
       fireEvent.keyDown(editor(), { key: "Enter" });
     });
-    expect(server.received).toEqual([
+    // The channel's command definitions are asked as the composer opens.
+    expect(server.received.filter((r) => !r.path.endsWith("/commands"))).toEqual([
       {
         method: "POST",
         path: "/api/channels/discussion/messages",
@@ -186,5 +188,27 @@ describe("sending", () => {
     expect(toasts()).toEqual(["Tu ne peux pas écrire dans ce salon."]);
     expect((editor() as HTMLTextAreaElement).value).toBe("Salut");
     server.restore();
+  });
+});
+
+describe("redraws", () => {
+  test("a new message in the channel or another member's change redraws nothing of the composer", () => {
+    const onRender = vi.fn();
+    render(
+      <Profiler id="composer" onRender={onRender}>
+        <Composer channelId="discussion" placeholder={PLACEHOLDER} canSend canAttach />
+      </Profiler>,
+    );
+    onRender.mockClear();
+    act(() =>
+      useApp.setState((s) => {
+        const [otherId, other] = Object.entries(s.users).find(([id]) => id !== s.meId)!;
+        return {
+          channels: { ...s.channels, discussion: { ...s.channels.discussion!, lastMessageId: "m-new" } },
+          users: { ...s.users, [otherId]: { ...other, displayName: "Autre nom" } },
+        };
+      }),
+    );
+    expect(onRender).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@
 import { useMemo, useState, type KeyboardEvent, type ReactNode } from "react";
 import { Hash, MessageSquareText, Volume2, type LucideIcon } from "lucide-react";
 import { Perm } from "@shared/permissions";
+import type { ChannelRecord, UserRecord } from "@shared/records";
 import {
   channelEntries,
   currentToken,
@@ -15,6 +16,7 @@ import {
 } from "../../lib/chat/completion";
 import { t } from "../../lib/i18n/i18n";
 import { useApp, usePerm } from "../../store/app";
+import type { IdMap } from "../../store/maps";
 import { Avatar, cx } from "../ui";
 import type { RichEditorHandle } from "./rich-editor-types";
 
@@ -36,6 +38,9 @@ interface CaretState {
   closedAt: string | null;
 }
 
+const NO_USERS: IdMap<UserRecord> = {};
+const NO_CHANNELS: IdMap<ChannelRecord> = {};
+
 const ICONS: Record<CompletionIcon, LucideIcon> = {
   everyone: Hash,
   text: Hash,
@@ -45,11 +50,11 @@ const ICONS: Record<CompletionIcon, LucideIcon> = {
 
 export function useMentions(editor: () => RichEditorHandle | null | undefined): Mentions {
   const [state, setState] = useState<CaretState>({ before: "", index: 0, closedAt: null });
-  const users = useApp((s) => s.users);
-  const channels = useApp((s) => s.channels);
-  const canEveryone = usePerm(Perm.MENTION_EVERYONE);
-
   const token: TokenRecord | null = state.before === state.closedAt ? null : currentToken(state.before);
+  // Read only while a list of their kind is open: the composer does not redraw for every message.
+  const users = useApp((s) => (token?.kind === "@" ? s.users : NO_USERS));
+  const channels = useApp((s) => (token?.kind === "#" ? s.channels : NO_CHANNELS));
+  const canEveryone = usePerm(Perm.MENTION_EVERYONE);
   const entries = useMemo(() => {
     if (!token) return [];
     return token.kind === "@"

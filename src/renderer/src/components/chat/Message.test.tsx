@@ -1,12 +1,14 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Perm } from "@shared/permissions";
 import type { MessageRecord } from "@shared/records-chat";
 import { useApp } from "../../store/app";
+import { historyOf } from "../../store/chat-slice";
 import { makePoll } from "../../store/store.fixtures";
 import { fakeServer, resetPage } from "../main/main-window.fixtures";
 import { useDialogs } from "../ui/dialogs";
 import { Message } from "./Message";
 import { CHANNEL, DM, enterChat, loadHistory, msg } from "./message.fixtures";
+import { RowMemoryContext, createRowMemory, type RowMemory } from "./row-memory";
 import type { RichEditorProps } from "./rich-editor-types";
 import type * as MarkdownModule from "./Markdown";
 
@@ -55,8 +57,25 @@ afterEach(() => {
 
 const noReply = () => {};
 
+/** The pointer rests on every drawn row, so their action bars are drawn. */
+function hovered<T extends { container: HTMLElement }>(result: T): T {
+  for (const el of result.container.querySelectorAll("[role=article]")) fireEvent.pointerEnter(el);
+  return result;
+}
+
 function row(message: MessageRecord, compact = false, onReply: (m: MessageRecord) => void = noReply) {
-  return render(<Message msg={message} compact={compact} onReply={onReply} />);
+  return hovered(render(<Message msg={message} compact={compact} onReply={onReply} />));
+}
+
+/** A row of a conversation view, drawn with the view's memory, as the list draws it again after scrolling. */
+function viewRow(memory: RowMemory, message: MessageRecord) {
+  return hovered(
+    render(
+      <RowMemoryContext value={memory}>
+        <Message msg={message} compact={false} onReply={noReply} />
+      </RowMemoryContext>,
+    ),
+  );
 }
 
 const actions = () =>
@@ -128,6 +147,28 @@ describe("actions within my rights", () => {
     await flush();
     expect(sent()).toEqual(["DELETE /api/messages/m1", "DELETE /api/messages/m1"]);
   });
+});
+
+test("the action bar is drawn while the pointer or the focus is on the row, and only then", () => {
+  enterChat({ perms: Perm.SEND_MESSAGES });
+  render(<Message msg={msg("m1", "bob")} compact={false} onReply={noReply} />);
+  const article = screen.getByRole("article");
+  const bar = () => screen.queryByRole("toolbar", { name: "Actions du message" });
+  expect(bar()).toBeNull();
+
+  fireEvent.pointerEnter(article);
+  expect(bar()).not.toBeNull();
+  fireEvent.pointerLeave(article);
+  expect(bar()).toBeNull();
+
+  // By keyboard: the author's name is the row's first stop, and the bar follows the focus in and out.
+  const name = screen.getByRole("button", { name: "Bob" });
+  act(() => name.focus());
+  expect(bar()).not.toBeNull();
+  fireEvent.pointerLeave(article);
+  expect(bar()).not.toBeNull();
+  act(() => name.blur());
+  expect(bar()).toBeNull();
 });
 
 describe("header, time and reply line", () => {
@@ -277,6 +318,41 @@ describe("editing", () => {
   });
 });
 
+describe("a row drawn again while its conversation is open", () => {
+  test("is still being edited, with the text as it was left; a finished edit is forgotten", async () => {
+    enterChat();
+    const memory = createRowMemory();
+    const m = msg("m1", "me", { content: "Salut" });
+    const first = viewRow(memory, m);
+    fireEvent.click(screen.getByRole("button", { name: EDIT }));
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "Salut à tous" } });
+    first.unmount();
+
+    const again = viewRow(memory, m);
+    expect((screen.getByRole("textbox") as HTMLTextAreaElement).value).toBe("Salut à tous");
+    // Drawn again, the editor does not take the focus from wherever it went meanwhile.
+    expect(editorProps.last?.autoFocus).toBe(false);
+    fireEvent.keyDown(screen.getByRole("textbox"), { key: "Escape" });
+    again.unmount();
+    viewRow(memory, m);
+    expect(screen.queryByRole("textbox")).toBeNull();
+  });
+
+  test("keeps a blocked member's message shown", () => {
+    enterChat();
+    useApp.setState({ relationships: { ann: { type: "blocked", since: "2025-01-01T00:00:00.000Z" } } });
+    const memory = createRowMemory();
+    const m = msg("m1", "ann", { content: "Coucou" });
+    viewRow(memory, m).unmount();
+    viewRow(memory, m);
+    fireEvent.click(screen.getByRole("button", { name: "Afficher" }));
+    screen.getByText("Coucou");
+    cleanup();
+    viewRow(memory, m);
+    expect(screen.getByText("Coucou")).toBeTruthy();
+  });
+});
+
 describe("blocked members", () => {
   function blockAnn() {
     useApp.setState({ relationships: { ann: { type: "blocked", since: "2025-01-01T00:00:00.000Z" } } });
@@ -312,7 +388,8 @@ describe("reacting from the row", () => {
     row(m);
     fireEvent.click(screen.getByRole("button", { name: REACT }));
     const picker = screen.getByRole("group", { name: "Choisir un emoji" });
-    fireEvent.click(within(picker).getByRole("button", { name: "👍" }));
+    // The picker draws its emojis once the dataset has arrived.
+    fireEvent.click(await within(picker).findByRole("button", { name: "👍" }, { timeout: 5000 }));
     await flush();
     expect(screen.queryByRole("group", { name: "Choisir un emoji" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Ajouter une réaction" }));
@@ -348,7 +425,7 @@ test("one store event redraws only the row whose record changed", () => {
   act(() => useApp.getState().applyEvent({ t: "TYPING", d: { channelId: CHANNEL, userId: "bob" } }));
   expect(count()).toEqual({});
 
-  const m2 = useApp.getState().messages[CHANNEL]![1]!;
+  const m2 = historyOf(useApp.getState().messages[CHANNEL])!.at(1)!;
   act(() =>
     useApp
       .getState()

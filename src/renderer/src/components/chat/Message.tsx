@@ -2,10 +2,10 @@
 // own values from the store, so an incoming message, edit or reaction
 // redraws the rows concerned and no other.
 
-import { memo, useRef, useState, type MouseEvent } from "react";
+import { memo, useState, type FocusEvent, type MouseEvent } from "react";
 import type { MessageRecord } from "@shared/records-chat";
 import { fmtDateTime, t } from "../../lib/i18n/i18n";
-import { deleteMessage, formatTime, saveEdit, togglePin, toggleReaction } from "../../lib/chat/messages";
+import { deleteMessage, formatTime, togglePin, toggleReaction } from "../../lib/chat/messages";
 import { openProfile, openUserMenu } from "../../lib/people/actions";
 import { useApp, useChannelPerms } from "../../store/app";
 import { Markdown } from "./Markdown";
@@ -15,10 +15,11 @@ import { BotBadge } from "../ui/controls";
 import { cx } from "../ui/cx";
 import { Attachment } from "./Attachment";
 import { Reactions } from "./Reactions";
-import { RichEditor } from "./RichEditor";
 import { useAuthor } from "./message-author";
+import { MessageEditor } from "./message-edit";
 import { ActionBar, BlockedRow, PinnedLine, ReplyLine } from "./message-parts";
 import { rowRights } from "./message-rights";
+import { useRowMemory, type RowMemory } from "./row-memory";
 import { EmojiPicker, GifEmbed, PollCard, WelcomeMessageRow, isGifMessage } from "./seams-message";
 import "./message.css";
 
@@ -30,6 +31,7 @@ export interface MessageProps {
 }
 
 interface FullRowProps extends MessageProps {
+  memory: RowMemory;
   /** Opens the row's emoji picker under the element. */
   onReact(anchor: HTMLElement): void;
   /** The row's emoji picker is open: the action bar stays. */
@@ -52,39 +54,28 @@ function Body({ msg }: { msg: MessageRecord }) {
   );
 }
 
-function Editor({ msg, onDone }: { msg: MessageRecord; onDone(): void }) {
-  // Starts as the content; later updates of the record leave it alone.
-  const [draft, setDraft] = useState(msg.content);
-  const saving = useRef(false);
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    const done = await saveEdit(msg, draft);
-    saving.current = false;
-    if (done) onDone();
-  };
-  return (
-    <div className="msg-edit">
-      <RichEditor
-        value={draft}
-        onChange={setDraft}
-        autoFocus
-        submit="enter"
-        onSubmit={() => void save()}
-        onEscape={onDone}
-        className="msg-edit__field"
-      />
-      <p className="msg-edit__hint">{t("Échap pour annuler • Entrée pour enregistrer")}</p>
-    </div>
-  );
-}
-
-function FullRow({ msg, compact, onReply, onReact, picking }: FullRowProps) {
+function FullRow({ msg, compact, onReply, memory, onReact, picking }: FullRowProps) {
   const { user, roleColor } = useAuthor(msg.authorId);
   const meId = useApp((s) => s.meId);
   const dm = useApp((s) => s.channels[msg.channelId]?.type === "DM");
   const perms = useChannelPerms(msg.channelId);
-  const [editing, setEditing] = useState(false);
+  // "kept": an edit left while the row was out of the page; "new": begun in this drawing.
+  const [editing, setEditing] = useState<"kept" | "new" | null>(() => (memory.draft(msg.id) ? "kept" : null));
+  const edit = () => {
+    memory.keepDraft(msg.id, { text: msg.content, caret: null, focused: true });
+    setEditing("new");
+  };
+  const stopEditing = () => {
+    memory.dropDraft(msg.id);
+    setEditing(null);
+  };
+
+  // The action bar is drawn only while the pointer or the focus is on the row: a busy channel mounts
+  // and drops rows every frame, and the bar is most of a short row's elements.
+  const [active, setActive] = useState(false);
+  const leaveFocus = (e: FocusEvent<HTMLElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setActive(false);
+  };
 
   const rights = rowRights({ mine: meId !== null && msg.authorId === meId, dm, perms, kind: msg.kind });
   const reply = !!msg.replyToId;
@@ -107,6 +98,12 @@ function FullRow({ msg, compact, onReply, onReact, picking }: FullRowProps) {
         picking && "is-picking",
         editing && "is-editing",
       )}
+      onPointerEnter={() => setActive(true)}
+      onPointerLeave={(e) => {
+        if (!e.currentTarget.contains(document.activeElement)) setActive(false);
+      }}
+      onFocus={() => setActive(true)}
+      onBlur={leaveFocus}
     >
       <div className="msg-gutter">
         {header ? (
@@ -139,7 +136,7 @@ function FullRow({ msg, compact, onReply, onReact, picking }: FullRowProps) {
           </div>
         )}
         {editing && !(msg.kind === "poll" && msg.poll) ? (
-          <Editor msg={msg} onDone={() => setEditing(false)} />
+          <MessageEditor msg={msg} memory={memory} fresh={editing === "new"} onDone={stopEditing} />
         ) : (
           <Body msg={msg} />
         )}
@@ -149,14 +146,14 @@ function FullRow({ msg, compact, onReply, onReact, picking }: FullRowProps) {
         {msg.reactions.length > 0 && <Reactions msg={msg} canAdd={rights.react} onAdd={onReact} />}
         {msg.pinnedAt && <PinnedLine pinnedById={msg.pinnedById} />}
       </div>
-      {!editing && (
+      {!editing && (active || picking) && (
         <ActionBar
           rights={rights}
           pinned={!!msg.pinnedAt}
           onReact={onReact}
           onReply={() => onReply(msg)}
           onPin={() => void togglePin(msg)}
-          onEdit={() => setEditing(true)}
+          onEdit={edit}
           onDelete={(now) => void deleteMessage(msg, now)}
         />
       )}
@@ -166,11 +163,16 @@ function FullRow({ msg, compact, onReply, onReact, picking }: FullRowProps) {
 
 export const Message = memo(function Message({ msg, compact, onReply }: MessageProps) {
   const blocked = useApp((s) => s.relationships[msg.authorId]?.type === "blocked");
-  // Forgotten with the row: opening the conversation again collapses it again.
-  const [revealed, setRevealed] = useState(false);
+  // Kept while the conversation is open, out of the page or not; opening it again collapses it again.
+  const memory = useRowMemory();
+  const [revealed, setRevealed] = useState(() => memory.revealed(msg.id));
   const [picker, setPicker] = useState<HTMLElement | null>(null);
 
-  if (blocked && !revealed) return <BlockedRow onReveal={() => setRevealed(true)} />;
+  const reveal = () => {
+    memory.reveal(msg.id);
+    setRevealed(true);
+  };
+  if (blocked && !revealed) return <BlockedRow onReveal={reveal} />;
   const pick = (emoji: string) => {
     setPicker(null);
     void toggleReaction(msg, emoji);
@@ -184,6 +186,7 @@ export const Message = memo(function Message({ msg, compact, onReply }: MessageP
           msg={msg}
           compact={compact}
           onReply={onReply}
+          memory={memory}
           onReact={setPicker}
           picking={picker !== null}
         />

@@ -1,3 +1,4 @@
+import { Profiler } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { useApp } from "../../store/app";
 import { makeChannel, makeReady, makeUser } from "../../store/store.fixtures";
@@ -39,4 +40,22 @@ test("a typist whose mark is 8 s old is gone within a second; a member unknown t
   expect(line()).toBe("lou, ? sont en train d’écrire…");
   act(() => void vi.advanceTimersByTime(4_000 + TYPING_TICK_MS));
   expect(line()).toBe("? est en train d’écrire…");
+});
+
+test("an idle line redraws nothing as time passes; the last typist gone, it stops looking", () => {
+  const onRender = vi.fn();
+  render(
+    <Profiler id="typing" onRender={onRender}>
+      <TypingIndicator channelId="c" />
+    </Profiler>,
+  );
+  onRender.mockClear();
+  act(() => void vi.advanceTimersByTime(5 * TYPING_TICK_MS));
+  expect(onRender).not.toHaveBeenCalled();
+  act(() => typing("lou"));
+  act(() => void vi.advanceTimersByTime(20 * TYPING_TICK_MS));
+  expect(line()).toBe("");
+  onRender.mockClear();
+  act(() => void vi.advanceTimersByTime(5 * TYPING_TICK_MS));
+  expect(onRender).not.toHaveBeenCalled();
 });

@@ -27,13 +27,18 @@ export function TypingIndicator({ channelId }: { channelId: string }) {
   const marks = useApp((s) => s.typing[channelId]);
   const users = useApp((s) => s.users);
   const [now, setNow] = useState(() => Date.now());
+  const names = typingNames(marks, users, now);
+  // The line looks again only while it shows someone: an idle one redraws nothing.
+  const shown = names.length > 0;
   useEffect(() => {
+    if (!shown) return;
     const timer = setInterval(() => setNow(Date.now()), TYPING_TICK_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [shown]);
   // A mark that arrives between two ticks is shown at once.
-  useEffect(() => setNow(Date.now()), [marks]);
-  const names = typingNames(marks, users, now);
+  useEffect(() => {
+    if (marks) setNow(Date.now());
+  }, [marks]);
   return (
     <div className="chat-typing" aria-live="polite">
       {names.length > 0 && (

@@ -1,6 +1,8 @@
 // Loading a conversation's history into the store, page by page. Every page
 // goes where `lib/history` says, against the history as the store holds it
-// when the reply arrives; one guard serves scrolling and jumps alike.
+// when the reply arrives; one guard serves scrolling and jumps alike. A
+// channel that refused its history for want of its password is asked
+// nothing more, by this view or a later one, until the password is given.
 
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { MessageRecord } from "@shared/records-chat";
@@ -13,7 +15,8 @@ import {
   placeOlderPage,
   type Placed,
 } from "../../lib/chat/history";
-import { put } from "../../store/maps";
+import { historyOf, lockHolder } from "../../store/chat-slice";
+import { drop, put } from "../../store/maps";
 import { useApp } from "../../store/app";
 import { toast } from "../ui/toasts";
 
@@ -30,9 +33,25 @@ function write(channelId: string, placed: Placed): void {
 
 const newestIdOf = (channelId: string) => useApp.getState().channels[channelId]?.lastMessageId ?? null;
 
+/** Whether the channel, still protected, refused its history to the member now inside. */
+function refused(channelId: string): boolean {
+  const s = useApp.getState();
+  return (
+    s.channels[channelId]?.hasPassword === true && s.locks[channelId] === lockHolder(s.serverUrl, s.meId)
+  );
+}
+
+function markLocked(channelId: string, locked: boolean): void {
+  const s = useApp.getState();
+  const locks = locked ? put(s.locks, channelId, lockHolder(s.serverUrl, s.meId)) : drop(s.locks, channelId);
+  if (locks !== s.locks) useApp.setState({ locks });
+}
+
 export interface HistoryControl {
   /** The server refused the history until the channel's password is given. */
   locked: boolean;
+  /** No history is loaded yet. */
+  missing: boolean;
   /** An older page asked for by scrolling is on its way. */
   loadingMore: boolean;
   /** Asks for the newest page. */
@@ -48,7 +67,7 @@ export interface HistoryControl {
 export function useHistory(channelId: string): HistoryControl {
   // Whether the history is loaded, not the history itself: the list alone redraws for each message.
   const missing = useApp((s) => s.messages[channelId] === undefined);
-  const [locked, setLocked] = useState(false);
+  const [locked, setLocked] = useState(() => refused(channelId));
   const [loadingMore, setLoadingMore] = useState(false);
   const newest = useRef<Promise<void> | null>(null);
   const older = useRef<Promise<boolean> | null>(null);
@@ -61,10 +80,13 @@ export function useHistory(channelId: string): HistoryControl {
       try {
         const page = await api<MessageRecord[]>("GET", historyPath(channelId, before));
         setLocked(false);
+        markLocked(channelId, false);
         return Array.isArray(page) ? page : [];
       } catch (err) {
-        if (err instanceof ApiError && err.code === "channel_password") setLocked(true);
-        else toast(failureText(err), "error");
+        if (err instanceof ApiError && err.code === "channel_password") {
+          setLocked(true);
+          markLocked(channelId, true);
+        } else toast(failureText(err), "error");
         return null;
       }
     },
@@ -98,7 +120,7 @@ export function useHistory(channelId: string): HistoryControl {
 
   const loadOlder = useCallback((): Promise<boolean> => {
     if (older.current) return older.current;
-    const anchor = useApp.getState().messages[channelId]?.[0];
+    const anchor = historyOf(useApp.getState().messages[channelId])?.at(0);
     if (!anchor) return Promise.resolve(false);
     const run = async () => {
       const page = await request(anchor.id);
@@ -115,10 +137,10 @@ export function useHistory(channelId: string): HistoryControl {
     return p;
   }, [channelId, request]);
 
-  // Opening, and again after a READY unloaded the history.
+  // Opening, and again after a READY unloaded the history; a locked channel waits for its password.
   useEffect(() => {
-    if (missing && !failed.current) void loadNewest();
-  }, [missing, loadNewest]);
+    if (missing && !failed.current && !locked) void loadNewest();
+  }, [missing, locked, loadNewest]);
 
   const nearTop = useCallback(() => {
     const s = useApp.getState();
@@ -131,5 +153,5 @@ export function useHistory(channelId: string): HistoryControl {
 
   const olderPending = useCallback(() => older.current !== null, []);
 
-  return { locked, loadingMore, loadNewest, loadOlder, nearTop, olderPending };
+  return { locked, missing, loadingMore, loadNewest, loadOlder, nearTop, olderPending };
 }

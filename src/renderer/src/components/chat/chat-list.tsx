@@ -5,17 +5,20 @@
 
 import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode, Ref } from "react";
+import { flushSync } from "react-dom";
 import { Loader2 } from "lucide-react";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
 import type { MessageRecord } from "@shared/records-chat";
 import { t } from "../../lib/i18n/i18n";
 import { EMPTY_HISTORY } from "../../lib/chat/history";
+import { historyOf } from "../../store/chat-slice";
 import { useApp } from "../../store/app";
 import { cx } from "../ui/cx";
 import { toast } from "../ui/toasts";
-import { chatRows } from "./chat-rows";
+import { chatRows, rowsToDraw } from "./chat-rows";
 import { DayDivider } from "./DayDivider";
 import { Message } from "./Message";
+import { RowMemoryContext, createRowMemory } from "./row-memory";
 
 /** Closer than this to the bottom, the view follows new messages. */
 export const STICK_PX = 80;
@@ -28,6 +31,8 @@ export const FLASH_MS = 1_800;
 const OVERSCAN = 8;
 /** Frames a jump waits for its row to be drawn once the list is moved there. */
 const DRAW_FRAMES_MAX = 30;
+/** The head's height while older pages remain, before it is measured. */
+const HEAD_PX = 40;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -67,9 +72,27 @@ const ChatRow = memo(function ChatRow({ index, msg, compact, divider, onReply, m
   );
 });
 
-/** A first guess of a row's height, before it is measured. */
-function estimate(compact: boolean, divider: boolean): number {
-  return (compact ? 26 : 62) + (divider ? 44 : 0);
+/** The border-box height an observer entry reports, if it does. */
+function observedHeight(entry: ResizeObserverEntry | undefined): number | undefined {
+  const box = entry?.borderBoxSize?.[0];
+  return box ? box.blockSize : undefined;
+}
+
+/**
+ * A row's height as the virtualizer's resize observer reports it. A row just
+ * put in the page is given the height it had or its estimate, and its real
+ * height follows with the observer's first entry, once the browser has laid
+ * the page out: reading it on the spot would force a layout per row.
+ */
+function rowHeight(
+  el: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLDivElement, HTMLElement>,
+): number {
+  const seen = observedHeight(entry);
+  if (seen !== undefined) return Math.round(seen);
+  const i = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(i)) ?? v.options.estimateSize(i);
 }
 
 function flash(el: HTMLElement): void {
@@ -97,28 +120,31 @@ export function ChatList({
   ref,
 }: ChatListProps) {
   // The list alone follows the history, so the header and the composer do not redraw for each message.
-  const history = useApp((s) => s.messages[channelId]);
+  const history = historyOf(useApp((s) => s.messages[channelId]));
   const hasMore = useApp((s) => s.hasMore[channelId] ?? true);
   const scroller = useRef<HTMLDivElement>(null);
   const headBox = useRef<HTMLDivElement>(null);
-  const [headHeight, setHeadHeight] = useState(0);
+  const [headHeight, setHeadHeight] = useState(HEAD_PX);
   const stick = useRef(true);
+  // Edits in progress and revealed rows outlive the rows themselves while the view is open.
+  const [memory] = useState(createRowMemory);
   const rows = useMemo(() => chatRows(history ?? EMPTY_HISTORY), [history]);
   const loaded = history !== undefined;
 
-  const getItemKey = useCallback((i: number) => rows[i]?.msg.id ?? i, [rows]);
-  const estimateSize = useCallback(
-    (i: number) => {
-      const row = rows[i];
-      return row ? estimate(row.compact, row.divider) : 40;
-    },
-    [rows],
+  const viewport = useRef(window.innerHeight);
+  const rangeExtractor = useCallback(
+    (range: Range) => rowsToDraw(range, stick.current, viewport.current),
+    [],
   );
+  const getItemKey = useCallback((i: number) => rows.msg(i)?.id ?? i, [rows]);
+  const estimateSize = useCallback((i: number) => rows.estimate(i), [rows]);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: rows.count,
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
+    measureElement: rowHeight,
+    rangeExtractor,
     overscan: OVERSCAN,
     // The head sits in the padding; while older pages remain it keeps one height, spinner or not.
     paddingStart: headHeight,
@@ -126,8 +152,15 @@ export function ChatList({
     anchorTo: "end",
     // Rows are placed by the virtualizer itself: scrolling redraws nothing until other rows come into range.
     directDomUpdates: true,
+    // A scroll of its own redraws with the next commit, not in one of its own: a busy channel then
+    // commits once per frame.
+    useFlushSync: false,
+    // Rows measured after a commit redraw with the next frame's changes, not in a commit of their own.
+    useAnimationFrameWithResizeObserver: true,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  // The view's height as the virtualizer last observed it, for the rows drawn while following.
+  viewport.current = virtualizer.scrollRect?.height ?? viewport.current;
 
   // A row whose top is above the visible area and changes height (the first loaded message losing its
   // day divider or header to an older page put in front, a late image) moves what is above: the rows
@@ -137,14 +170,15 @@ export function ChatList({
 
   const toBottom = useCallback(() => virtualizer.scrollToEnd(), [virtualizer]);
 
-  // The head's height is the list's top padding.
+  // The head's height is the list's top padding, as its observer reports it (before the screen is painted).
   useLayoutEffect(() => {
     const box = headBox.current;
-    if (!box) return;
-    setHeadHeight(box.offsetHeight);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setHeadHeight(box.offsetHeight));
-    observer.observe(box);
+    if (!box || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(([entry]) => {
+      const height = observedHeight(entry);
+      if (height !== undefined) flushSync(() => setHeadHeight(height));
+    });
+    observer.observe(box, { box: "border-box" });
     return () => observer.disconnect();
   }, [loaded]);
 
@@ -153,15 +187,14 @@ export function ChatList({
   const seen = useRef<{ first: string | null; last: string | null }>({ first: null, last: null });
   useLayoutEffect(() => {
     const before = seen.current;
-    const first = history?.[0]?.id ?? null;
+    const first = history?.at(0)?.id ?? null;
     const newest = history?.at(-1);
     seen.current = { first, last: newest?.id ?? null };
     if (!history || !newest) return;
     // My own message always brings the view down.
     if (before.last && newest.id !== before.last && newest.authorId === meId) stick.current = true;
     // Rows put in front: the virtualizer keeps the row being read where it was.
-    const prepended =
-      before.first !== null && first !== before.first && history.some((m) => m.id === before.first);
+    const prepended = before.first !== null && first !== before.first && history.has(before.first);
     if (!prepended && stick.current) toBottom();
   }, [history, meId, toBottom]);
 
@@ -197,8 +230,7 @@ export function ChatList({
       async jumpTo(message) {
         // Pages put in front while looking must not send the view back down.
         stick.current = false;
-        const indexOf = () =>
-          (useApp.getState().messages[channelId] ?? EMPTY_HISTORY).findIndex((m) => m.id === message.id);
+        const indexOf = () => historyOf(useApp.getState().messages[channelId])?.indexOf(message.id) ?? -1;
         for (let i = 0; i < JUMP_PAGES_MAX && indexOf() < 0; i++) {
           const s = useApp.getState();
           const held = s.messages[channelId];
@@ -219,7 +251,9 @@ export function ChatList({
           toast(t("Message introuvable (supprimé ?)."));
           return;
         }
-        el.scrollIntoView({ block: "center", behavior: "smooth" });
+        // The virtualizer's own scroll, not the browser's: rows measured on the way move the target,
+        // and it aims again where the browser's would stop off centre.
+        virtualizer.scrollToIndex(at, { align: "center", behavior: "smooth" });
         flash(el);
       },
     }),
@@ -249,20 +283,22 @@ export function ChatList({
               start
             )}
           </div>
-          {items.map((item) => {
-            const row = rows[item.index];
-            return row ? (
-              <ChatRow
-                key={item.key}
-                index={item.index}
-                msg={row.msg}
-                compact={row.compact}
-                divider={row.divider}
-                onReply={onReply}
-                measure={virtualizer.measureElement}
-              />
-            ) : null;
-          })}
+          <RowMemoryContext value={memory}>
+            {items.map((item) => {
+              const row = rows.row(item.index);
+              return row ? (
+                <ChatRow
+                  key={item.key}
+                  index={item.index}
+                  msg={row.msg}
+                  compact={row.compact}
+                  divider={row.divider}
+                  onReply={onReply}
+                  measure={virtualizer.measureElement}
+                />
+              ) : null;
+            })}
+          </RowMemoryContext>
         </div>
       )}
     </div>

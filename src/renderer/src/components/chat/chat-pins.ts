@@ -1,5 +1,7 @@
-// The pinned messages of a conversation, asked for on opening and whenever
-// the set of pinned messages among the loaded ones changes.
+// The pinned messages of a conversation, asked for once its history is
+// loaded (a channel that refuses its history for want of its password would
+// refuse its pins too) and whenever the set of pinned messages among the
+// loaded ones changes.
 
 import { useEffect, useState } from "react";
 import type { MessageRecord } from "@shared/records-chat";
@@ -9,9 +11,11 @@ import { useApp } from "../../store/app";
 
 /** null until the first reply; a failure reads as no pins. */
 export function usePins(channelId: string): readonly MessageRecord[] | null {
+  const loaded = useApp((s) => s.messages[channelId] !== undefined);
   const key = useApp((s) => pinnedKey(s.messages[channelId]));
   const [pins, setPins] = useState<readonly MessageRecord[] | null>(null);
   useEffect(() => {
+    if (!loaded) return;
     // A reply for a closed view or a replaced request is dropped.
     let current = true;
     api<MessageRecord[]>("GET", `/api/channels/${encodeURIComponent(channelId)}/pins`).then(
@@ -21,6 +25,6 @@ export function usePins(channelId: string): readonly MessageRecord[] | null {
     return () => {
       current = false;
     };
-  }, [channelId, key]);
+  }, [channelId, key, loaded]);
   return pins;
 }

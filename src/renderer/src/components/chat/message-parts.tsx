@@ -5,6 +5,7 @@ import type { MouseEvent, ReactNode } from "react";
 import { CornerUpLeft, Pencil, Pin, PinOff, Reply, Shield, SmilePlus, Trash2 } from "lucide-react";
 import type { MessageRecord } from "@shared/records-chat";
 import { t } from "../../lib/i18n/i18n";
+import { historyOf, type HistoryValue } from "../../store/chat-slice";
 import { useApp } from "../../store/app";
 import { MarkdownLine } from "./Markdown";
 import { useAuthor, useDisplayName } from "./message-author";
@@ -22,21 +23,12 @@ export function BlockedRow({ onReveal }: { onReveal(): void }) {
   );
 }
 
-// One index per history list: reply lines look up their target without a walk per row and event.
-const indexes = new WeakMap<readonly MessageRecord[], Map<string, MessageRecord>>();
-
-/** The message with this id in a loaded history, if any. */
+/** The message with this id in a loaded history, if any (the history's own index: no walk per row and event). */
 export function findLoaded(
-  history: readonly MessageRecord[] | undefined,
+  history: HistoryValue | undefined,
   id: string | null | undefined,
 ): MessageRecord | undefined {
-  if (!history || !id) return undefined;
-  let index = indexes.get(history);
-  if (!index) {
-    index = new Map(history.map((m) => [m.id, m]));
-    indexes.set(history, index);
-  }
-  return index.get(id);
+  return history && id ? historyOf(history).get(id) : undefined;
 }
 
 /** The answered message as the channel's loaded history holds it; never fetched. */

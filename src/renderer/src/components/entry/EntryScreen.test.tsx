@@ -217,6 +217,31 @@ describe("sign-up", () => {
     expect(button("Créer mon compte Brimlo").disabled).toBe(disabled);
   });
 
+  test("an address that is not an e-mail says why, once the field is left or the rest is ready", () => {
+    renderEntry();
+    const form = rightHalf();
+    const email = within(form).getByLabelText("Adresse e-mail") as HTMLInputElement;
+    const reason = "Ce n'est pas une adresse e-mail valide (par exemple camille@exemple.fr).";
+    type("Adresse e-mail", "nina@brimlo", form);
+    // Still typing it, with the rest to fill: no reproach yet.
+    expect(within(form).queryByText(reason)).toBeNull();
+    type("Pseudo", valid.name, form);
+    type("Mot de passe", valid.password, form);
+    type("Confirmation", valid.confirm, form);
+    expect(within(form).getByText(reason)).toBeTruthy();
+    expect(email.getAttribute("aria-invalid")).toBe("true");
+    expect(button("Créer mon compte Brimlo").disabled).toBe(true);
+    type("Adresse e-mail", valid.email, form);
+    expect(within(form).queryByText(reason)).toBeNull();
+    expect(email.getAttribute("aria-invalid")).toBeNull();
+    expect(button("Créer mon compte Brimlo").disabled).toBe(false);
+    // Left with a wrong address, alone in the form: the reason shows at once.
+    type("Pseudo", "", form);
+    type("Adresse e-mail", "nina", form);
+    fireEvent.blur(email);
+    expect(within(form).getByText(reason)).toBeTruthy();
+  });
+
   test("a confirmation asked by the service shows the code panel; going back keeps the fields", async () => {
     const { service } = renderEntry();
     const form = rightHalf();

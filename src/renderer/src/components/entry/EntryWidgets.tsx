@@ -87,16 +87,19 @@ export function LinkButton({ tone, onClick, disabled, title, className, children
 export interface FieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "className"> {
   label: string;
   hint?: ReactNode;
+  /** Why the value is not accepted; shown under the input in place of the hint. */
+  problem?: string | null;
   tone: Tone;
   /** A password input with an eye button that shows or hides the text. */
   reveal?: boolean;
   ref?: Ref<HTMLInputElement>;
 }
 
-/** A caption tied to its input, the input, and an optional hint line. */
-export function Field({ label, hint, tone, reveal, type, ref, ...input }: FieldProps) {
+/** A caption tied to its input, the input, and an optional hint line (or the value's problem). */
+export function Field({ label, hint, problem, tone, reveal, type, ref, ...input }: FieldProps) {
   const id = useId();
   const [shown, setShown] = useState(false);
+  const note = problem || hint;
   return (
     <div className={cx("entry-field", `entry-field--${tone}`)}>
       <label className="entry-field__label" htmlFor={id}>
@@ -108,7 +111,8 @@ export function Field({ label, hint, tone, reveal, type, ref, ...input }: FieldP
           ref={ref}
           className="entry-field__input"
           type={reveal ? (shown ? "text" : "password") : type}
-          aria-describedby={hint ? `${id}-hint` : undefined}
+          aria-describedby={note ? `${id}-hint` : undefined}
+          aria-invalid={problem ? true : undefined}
           {...input}
         />
         {reveal && (
@@ -124,9 +128,9 @@ export function Field({ label, hint, tone, reveal, type, ref, ...input }: FieldP
           </button>
         )}
       </div>
-      {hint && (
-        <div id={`${id}-hint`} className="entry-field__hint">
-          {hint}
+      {note && (
+        <div id={`${id}-hint`} className={cx("entry-field__hint", problem && "entry-field__hint--problem")}>
+          {note}
         </div>
       )}
     </div>

@@ -7,8 +7,9 @@ import { useFavorites } from "../../lib/directory/favorites";
 import type { PickerDeps } from "../../lib/account/picker";
 import { SERVER_CHECK_DEBOUNCE_MS } from "../../lib/account/server-check";
 import { useApp } from "../../store/app";
+import { WindowControls } from "../app/WindowControls";
 import { ServerPicker } from "./ServerPicker";
-import { DialogHost } from "../ui";
+import { DialogHost, ToastHost, useToasts } from "../ui";
 
 const info = (fields: Partial<ServerInfoRecord> = {}): ServerInfoRecord => ({
   id: "srv",
@@ -43,7 +44,7 @@ function setup(opts: { serverUrl?: string; logoutReason?: string | null; over?: 
   };
   act(() => useApp.setState({ serverUrl: opts.serverUrl ?? "", logoutReason: opts.logoutReason ?? null }));
   const directory: { f: DirectoryFiltersRecord; resolve(p: DirectoryPageRecord): void }[] = [];
-  render(
+  const view = render(
     <ServerPicker
       deps={deps}
       reads={{
@@ -53,13 +54,34 @@ function setup(opts: { serverUrl?: string; logoutReason?: string | null; over?: 
       }}
     />,
   );
-  return { reads, connects, toasts, enters, directory };
+  return { reads, connects, toasts, enters, directory, view };
 }
 
 const addressField = () => screen.getByLabelText("Adresse du serveur") as HTMLInputElement;
 const joinButton = () => screen.getByRole("button", { name: "Rejoindre ce serveur" }) as HTMLButtonElement;
 const type = (text: string) => fireEvent.change(addressField(), { target: { value: text } });
 const wait = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
+/** Opens the directory page; its browser is a chunk of its own, loaded on first use. */
+async function openDirectory() {
+  fireEvent.click(screen.getByRole("button", { name: "Explorer la Communauté" }));
+  await act(async () => void (await import("./DirectoryBrowser")));
+  await wait(0);
+}
+const entry = (url: string, name: string) => ({
+  url,
+  name,
+  description: null,
+  iconUrl: null,
+  bannerUrl: null,
+  tagline: null,
+  category: null,
+  accentColor: null,
+  language: null,
+  region: null,
+  memberCount: 3,
+  onlineCount: 1,
+  hasPassword: false,
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -72,13 +94,16 @@ beforeEach(() => {
     }),
   );
   Object.defineProperty(window, "brimlo", {
-    value: { isMaximized: async () => false, onMaximized: () => () => {} },
+    value: { isMaximized: async () => false, onMaximized: () => () => {}, setAccount: async () => {} },
     configurable: true,
   });
 });
 afterEach(() => {
   vi.useRealTimers();
-  act(() => useAccount.setState({ token: null, account: null }));
+  act(() => {
+    useAccount.setState({ token: null, account: null });
+    useToasts.setState({ toasts: [] });
+  });
 });
 
 describe("the address check", () => {
@@ -266,9 +291,8 @@ describe("the directory page", () => {
     const { reads, enters, directory } = setup({
       over: { enterWithAccount: (base) => new Promise((ok) => ((finish = ok), enters.push(base))) },
     });
-    fireEvent.click(screen.getByRole("button", { name: "Explorer la Communauté" }));
+    await openDirectory();
     expect(screen.getByRole("region", { name: "Communauté" })).toBeTruthy();
-    await wait(0);
     const entry = {
       url: "https://cartes.fr",
       name: "Cartes",
@@ -301,8 +325,7 @@ describe("the directory page", () => {
 
   test("a join that meets an older server returns to the picker with its address and the form open", async () => {
     const { reads, directory } = setup();
-    fireEvent.click(screen.getByRole("button", { name: "Explorer la Communauté" }));
-    await wait(0);
+    await openDirectory();
     await act(async () =>
       directory[0]!.resolve({
         servers: [
@@ -335,10 +358,9 @@ describe("the directory page", () => {
 });
 
 describe("the entry password asked in place", () => {
-  test("asked again after a wrong one, empty refused, the typed value sent untrimmed", async () => {
+  test("asked again after a wrong one, the refusal said in the prompt; empty refused; the typed value sent untrimmed", async () => {
     vi.useRealTimers();
     const tried: (string | undefined)[] = [];
-    const toasts: string[] = [];
     const deps: EntryDeps = {
       ticketFor: async () => "ticket",
       exchange: async (_b, body) => {
@@ -351,11 +373,15 @@ describe("the entry password asked in place", () => {
       startSession: async () => {},
       switchServer: async () => {},
       askPassword: askEntryPassword,
-      toast: (text) => void toasts.push(text),
     };
-    render(<DialogHost />);
+    render(
+      <>
+        <DialogHost />
+        <ToastHost />
+      </>,
+    );
     let entered!: Promise<boolean>;
-    act(() => void (entered = enterWithAccount("https://cartes.fr", "Salle des Cartes", true, false, deps)));
+    act(() => void (entered = enterWithAccount("https://cartes.fr", "Salle des Cartes", true, {}, deps)));
 
     const prompt = await screen.findByRole("dialog", { name: "Mot de passe de Salle des Cartes" });
     const field = within(prompt).getByLabelText("Ce serveur demande un mot de passe pour entrer.");
@@ -364,15 +390,109 @@ describe("the entry password asked in place", () => {
     expect(within(prompt).getByRole("alert").textContent).toBe("Saisis le mot de passe.");
     fireEvent.change(field, { target: { value: "faux" } });
     await act(async () => fireEvent.click(within(prompt).getByRole("button", { name: "Entrer" })));
-    expect(toasts).toEqual(["Mot de passe du serveur incorrect."]);
 
     const again = await screen.findByRole("dialog", { name: "Mot de passe de Salle des Cartes" });
+    expect(within(again).getByRole("alert").textContent).toBe("Mot de passe du serveur incorrect.");
     const field2 = within(again).getByLabelText("Ce serveur demande un mot de passe pour entrer.");
     expect((field2 as HTMLInputElement).value).toBe("");
     fireEvent.change(field2, { target: { value: " juste" } });
+    expect(within(again).queryByRole("alert")).toBeNull();
     await act(async () => fireEvent.click(within(again).getByRole("button", { name: "Entrer" })));
     await expect(entered).resolves.toBe(true);
     expect(tried).toEqual(["faux", " juste"]);
+    // Entered: the refusal went with its dialog, and no toast outlives it.
     expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByText("Mot de passe du serveur incorrect.")).toBeNull();
+  });
+});
+
+describe("signing out, or leaving, while a request is on its way", () => {
+  const signOut = () => screen.getByRole("button", { name: "Se déconnecter" }) as HTMLButtonElement;
+
+  test("a join by address: the sign-out stays possible and the reply is told to change nothing", async () => {
+    let signal: AbortSignal | undefined;
+    let answer!: () => void;
+    const { reads } = setup({
+      over: {
+        connectToServer: (_a, _p, s) => {
+          signal = s;
+          return new Promise<void>((r) => (answer = r));
+        },
+      },
+    });
+    type("a.fr");
+    fireEvent.submit(joinButton().closest("form")!);
+    await act(async () => reads.at(-1)!.resolve(info()));
+    expect(signal?.aborted).toBe(false);
+    expect(signOut().disabled).toBe(false);
+    await act(async () => fireEvent.click(signOut()));
+    expect(useAccount.getState().token).toBeNull();
+    expect(signal?.aborted).toBe(true);
+    await act(async () => answer());
+  });
+
+  test("an older-account sign-in: the late reply starts no session", async () => {
+    let answer!: (reply: unknown) => void;
+    const started: string[] = [];
+    setup({
+      over: {
+        legacyLogin: () => new Promise((r) => (answer = r)),
+        startSession: async (base) => void started.push(base),
+      },
+    });
+    type("vieux.fr");
+    fireEvent.click(
+      screen.getByRole("button", { name: "Ancien compte sur ce serveur (avant les comptes Brimlo) ?" }),
+    );
+    const form = screen.getByRole("form", { name: "Ancien compte" });
+    fireEvent.change(within(form).getByLabelText("Adresse e-mail ou identifiant"), {
+      target: { value: "ines" },
+    });
+    fireEvent.change(within(form).getByLabelText("Mot de passe du compte du serveur"), {
+      target: { value: "pw" },
+    });
+    await act(async () => fireEvent.submit(form));
+    await act(async () => fireEvent.click(signOut()));
+    await act(async () => answer({ token: "t" }));
+    expect(started).toEqual([]);
+  });
+
+  test("a directory join: leaving the picker tells the entry that nobody waits for it", async () => {
+    let signal: AbortSignal | undefined;
+    const { reads, directory, view } = setup({
+      over: {
+        enterWithAccount: (_b, _n, _p, s) => {
+          signal = s;
+          return new Promise(() => {});
+        },
+      },
+    });
+    await openDirectory();
+    await act(async () =>
+      directory[0]!.resolve({ servers: [entry("https://cartes.fr", "Cartes")], total: 1 }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Rejoindre" }));
+    await act(async () => reads[0]!.resolve(info()));
+    expect(signal?.aborted).toBe(false);
+    view.unmount();
+    expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe("the directory page", () => {
+  test("is a full-window page: its own set of window buttons, and Tab never leaves it", async () => {
+    const { directory } = setup();
+    render(<WindowControls />);
+    await openDirectory();
+    await act(async () =>
+      directory[0]!.resolve({ servers: [entry("https://cartes.fr", "Cartes")], total: 1 }),
+    );
+    expect(screen.getAllByRole("button", { name: "Fermer" })).toHaveLength(1);
+    const page = screen.getByRole("region", { name: "Communauté" }).closest(".picker-dir") as HTMLElement;
+    expect(page.contains(screen.getByRole("button", { name: "Fermer" }))).toBe(true);
+    for (let i = 0; i < 40; i++) {
+      fireEvent.keyDown(window, { key: "Tab", shiftKey: i % 3 === 0 });
+      expect(page.contains(document.activeElement)).toBe(true);
+    }
   });
 });

@@ -21,15 +21,22 @@ import {
   stripScheme,
   type PickerDeps,
 } from "../../lib/account/picker";
+import { useScreenSignal } from "../../lib/account/screen-signal";
 import { useServerCheck, type ServerCheck } from "../../lib/account/server-check";
 import { useApp } from "../../store/app";
-import { CommunityBrowser, type CommunityBrowserProps } from "./DirectoryBrowser";
+import type { CommunityBrowserProps } from "./DirectoryBrowser";
 import { EntryLayout, ErrorBox, LinkButton, NoticeBox, PrimaryButton } from "./EntryWidgets";
 import { BrimloLogo } from "../app/Logo";
 import { LegacyLogin } from "./ServerPickerLegacy";
 import { WindowControls } from "../app/WindowControls";
-import { cx } from "../ui";
+import { onDemand } from "../app/on-demand";
+import { cx } from "../ui/cx";
+import { LAYER } from "../ui/layers";
+import { Cover } from "../ui/surfaces";
 import "./ServerPicker.css";
+
+// The directory comes in a chunk of its own, when first opened.
+const CommunityBrowser = onDemand(() => import("./DirectoryBrowser").then((m) => m.CommunityBrowser));
 
 export interface ServerPickerProps {
   /** The picker's requests (tests). */
@@ -47,6 +54,8 @@ export function ServerPicker({ deps = pickerDeps, reads }: ServerPickerProps = {
   const [legacyOpen, setLegacyOpen] = useState(false);
   const [joining, setJoining] = useState<string | null>(null);
   const joiningNow = useRef<string | null>(null);
+  // Leaving the picker or signing out makes every reply still on its way moot.
+  const scope = useScreenSignal();
 
   const check = useServerCheck(address, deps.readInfo);
   const favorites = useFavorites((s) => s.list);
@@ -62,9 +71,9 @@ export function ServerPicker({ deps = pickerDeps, reads }: ServerPickerProps = {
     setError(null);
     setBusy(true);
     try {
-      const out = await joinByAddress(address, handedPassword, deps);
+      const out = await joinByAddress(address, handedPassword, deps, scope.signal());
       if (out.kind === "legacy") setLegacyOpen(true);
-      if (out.kind !== "entered") setError(out.text);
+      if (out.kind === "error" || out.kind === "legacy") setError(out.text);
     } finally {
       setBusy(false);
     }
@@ -77,7 +86,7 @@ export function ServerPicker({ deps = pickerDeps, reads }: ServerPickerProps = {
     setError(null);
     setJoining(url);
     try {
-      const out = await joinFromDirectory(url, name, deps);
+      const out = await joinFromDirectory(url, name, deps, scope.signal());
       if (out.kind === "legacy") {
         setDirectory(false);
         setAddress(out.address);
@@ -92,7 +101,8 @@ export function ServerPicker({ deps = pickerDeps, reads }: ServerPickerProps = {
 
   if (directory) {
     return (
-      <div className="picker-dir">
+      // A page over the whole window: the keyboard stays in it, Escape is the browser's.
+      <Cover layer={LAYER.drawer} className="picker-dir" holdEscape={false} takeFocus={false}>
         <header className="picker-dir__head">
           <BrimloLogo size={38} />
           <div>
@@ -111,7 +121,7 @@ export function ServerPicker({ deps = pickerDeps, reads }: ServerPickerProps = {
             reads={reads}
           />
         </div>
-      </div>
+      </Cover>
     );
   }
 
@@ -119,7 +129,12 @@ export function ServerPicker({ deps = pickerDeps, reads }: ServerPickerProps = {
 
   const left = (
     <div className="picker-left">
-      <AccountRow />
+      <AccountRow
+        onSignOut={() => {
+          scope.leave();
+          void attempt(() => accountLogout());
+        }}
+      />
       <div>
         <h1 className="entry-title">{t("Où veux-tu aller ?")}</h1>
         <p className="entry-lead picker-lead">
@@ -180,7 +195,9 @@ export function ServerPicker({ deps = pickerDeps, reads }: ServerPickerProps = {
       <LinkButton tone="dark" className="picker-toggle" onClick={() => setLegacyOpen((v) => !v)}>
         {legacyOpen ? t("Masquer") : t("Ancien compte sur ce serveur (avant les comptes Brimlo) ?")}
       </LinkButton>
-      {legacyOpen && <LegacyLogin server={address} serverPassword={handedPassword} deps={deps} />}
+      {legacyOpen && (
+        <LegacyLogin server={address} serverPassword={handedPassword} deps={deps} signal={scope.signal} />
+      )}
     </div>
   );
 
@@ -215,7 +232,8 @@ export function ServerPicker({ deps = pickerDeps, reads }: ServerPickerProps = {
   return <EntryLayout left={left} right={right} />;
 }
 
-function AccountRow() {
+/** Signing out stays possible while a join is under way: its reply is then ignored. */
+function AccountRow({ onSignOut }: { onSignOut(): void }) {
   const account = useAccount((s) => s.account);
   const avatar = imgSrc(account?.avatarUrl, "");
   const name = account?.displayName ?? "";
@@ -237,7 +255,7 @@ function AccountRow() {
         type="button"
         className="picker-account__out"
         title={t("Changer de compte Brimlo")}
-        onClick={() => void attempt(() => accountLogout())}
+        onClick={onSignOut}
       >
         <LogOut size={14} aria-hidden="true" />
         {t("Se déconnecter")}

@@ -13,9 +13,11 @@ export interface LegacyLoginProps {
   /** The entry password the picker hands on ("" for none). */
   serverPassword: string;
   deps?: PickerDeps;
+  /** The picker's signal: aborted once the person leaves the picker or signs out. */
+  signal?: () => AbortSignal;
 }
 
-export function LegacyLogin({ server, serverPassword, deps = pickerDeps }: LegacyLoginProps) {
+export function LegacyLogin({ server, serverPassword, deps = pickerDeps, signal }: LegacyLoginProps) {
   const [login, setLogin] = useState("");
   const [password, setPassword] = useState("");
   const [code, setCode] = useState<string | null>(null);
@@ -37,7 +39,11 @@ export function LegacyLogin({ server, serverPassword, deps = pickerDeps }: Legac
     setError(null);
     setBusy(true);
     try {
-      const out = await legacySignIn({ address: server, login, password, serverPassword, code, link }, deps);
+      const out = await legacySignIn(
+        { address: server, login, password, serverPassword, code, link },
+        deps,
+        signal?.(),
+      );
       if (out.kind === "code") {
         setCode("");
         setAskedCode((n) => n + 1);

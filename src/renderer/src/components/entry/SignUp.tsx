@@ -1,7 +1,7 @@
 // The sign-up form of the account screen (right half, glass tone). A view:
 // the account screen holds its state and sends the request.
 
-import type { FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import { EMAIL_RE, passwordProblems } from "@shared/entry";
 import { t } from "../../lib/i18n/i18n";
 import { ErrorBox, Field, PasswordMeter, PrimaryButton } from "./EntryWidgets";
@@ -22,14 +22,18 @@ export const EMPTY_SIGN_UP: SignUpValues = Object.freeze({
 
 export const DISPLAY_NAME_MAX = 32;
 
-/** A valid address, a name of two characters or more, an acceptable password, typed twice. */
-export function signUpValid(v: SignUpValues): boolean {
+/** A name of two characters or more and an acceptable password, typed twice. */
+function restValid(v: SignUpValues): boolean {
   return (
-    EMAIL_RE.test(v.email.trim()) &&
     v.displayName.trim().length >= 2 &&
     passwordProblems(v.password).length === 0 &&
     v.password === v.password2
   );
+}
+
+/** A valid address, a name of two characters or more, an acceptable password, typed twice. */
+export function signUpValid(v: SignUpValues): boolean {
+  return EMAIL_RE.test(v.email.trim()) && restValid(v);
 }
 
 export interface SignUpFormProps {
@@ -41,7 +45,21 @@ export interface SignUpFormProps {
   onSubmit(): void;
 }
 
+/**
+ * Why the address keeps the button off, once the person has left its field or
+ * it is the only thing left to fix; null while it is empty or valid.
+ */
+export function emailProblem(v: SignUpValues, left: boolean): string | null {
+  const email = v.email.trim();
+  if (!email || EMAIL_RE.test(email)) return null;
+  if (!left && !restValid(v)) return null;
+  return t("Ce n'est pas une adresse e-mail valide (par exemple {example}).", {
+    example: t("camille@exemple.fr"),
+  });
+}
+
 export function SignUpForm({ values, error, busy, locked, onChange, onSubmit }: SignUpFormProps) {
+  const [leftEmail, setLeftEmail] = useState(false);
   const disabled = locked || !signUpValid(values);
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -60,9 +78,11 @@ export function SignUpForm({ values, error, busy, locked, onChange, onSubmit }: 
         type="email"
         value={values.email}
         onChange={(e) => onChange({ email: e.target.value })}
+        onBlur={() => setLeftEmail(true)}
         placeholder={t("camille@exemple.fr")}
         autoComplete="email"
         hint={t("Pour te connecter. Personne d'autre ne la voit.")}
+        problem={emailProblem(values, leftEmail)}
       />
       <Field
         tone="glass"

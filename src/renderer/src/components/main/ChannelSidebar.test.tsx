@@ -6,6 +6,7 @@ import { ChannelList, ServerCard } from "./ChannelSidebar";
 import { enterServer, fakeServer, newMessage, resetPage, serverReady } from "./main-window.fixtures";
 import { ContextMenuHost } from "../ui/menu";
 import { makeRole, makeUser } from "../../store/store.fixtures";
+import { useVoice } from "../../lib/voice/store";
 import { useApp } from "../../store/app";
 
 afterEach(() => act(resetPage));
@@ -77,6 +78,10 @@ describe("the list", () => {
   });
 
   test("an adult voice channel asks first; a refusal leaves everything as it was", async () => {
+    let refuse!: () => void;
+    const server = fakeServer(
+      () => new Promise((r) => (refuse = () => r({ status: 403, body: { error: "Non." } }))),
+    );
     act(() => enterServer());
     list();
     const before = useApp.getState().view;
@@ -89,6 +94,10 @@ describe("the list", () => {
     fireEvent.click(screen.getByRole("checkbox"));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Continuer" })));
     expect(useApp.getState().view).toEqual({ kind: "voice", id: "adulte" });
+    expect(server.received).toEqual([{ method: "POST", path: "/api/voice/adulte/token", body: {} }]);
+    // The join this test started ends with it.
+    await act(async () => refuse());
+    expect(useVoice.getState().status).toBe("idle");
   });
 
   test("a deleted category never hides the channels it held", () => {

@@ -1,26 +1,27 @@
 // The server-password gate: the server refuses the session until its entry
 // password is given again, so the whole window waits behind this cover.
 
-import { useRef, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import { KeyRound, Loader2 } from "lucide-react";
+import { useScreenSignal } from "../../lib/account/screen-signal";
 import { api, ApiError, getToken } from "../../lib/link/api";
 import { failureText } from "../../lib/link/attempt";
 import { t } from "../../lib/i18n/i18n";
-import { logout, startSession } from "../../lib/link/session";
+import { logout, sessionSignal, startSession } from "../../lib/link/session";
 import { useApp } from "../../store/app";
-import { Button, Input, useEscape, useSurfaceFocus } from "../ui";
+import { Button, Cover, Input, LAYER } from "../ui";
 import "./TopBar.css";
 
 /** Stacking level of the gate: above every drawer, window, menu, dialog and toast. */
-export const GATE_LAYER = 90;
-
-const ignore = () => {};
+export const GATE_LAYER = LAYER.cover;
 
 export interface PasswordDeps {
   exchange(token: string, password: string): Promise<{ token?: unknown } | null>;
   getToken(): string;
   serverUrl(): string;
   startSession(serverUrl: string, token: string): Promise<void>;
+  /** Aborted by a sign-out (or a switch) of the session the gate stands in front of. */
+  sessionSignal(): AbortSignal;
 }
 
 const pageDeps: PasswordDeps = {
@@ -28,15 +29,24 @@ const pageDeps: PasswordDeps = {
   getToken,
   serverUrl: () => useApp.getState().serverUrl,
   startSession,
+  sessionSignal,
 };
 
 /**
  * Trades the session token and the entry password for a new token and
  * restarts the session with it. The session start clears the gate once the
- * new session is stored; any failure leaves the gate up and is thrown.
+ * new session is stored; any failure leaves the gate up and is thrown. A
+ * reply that comes after the gate was left (`signal`) or the session ended
+ * starts nothing.
  */
-export async function enterWithPassword(password: string, deps: PasswordDeps = pageDeps): Promise<void> {
+export async function enterWithPassword(
+  password: string,
+  signal?: AbortSignal,
+  deps: PasswordDeps = pageDeps,
+): Promise<void> {
+  const ended = deps.sessionSignal();
   const reply = await deps.exchange(deps.getToken(), password);
+  if (signal?.aborted || ended.aborted) return;
   const token = reply?.token;
   if (typeof token !== "string" || !token) throw new Error(t("Réponse invalide du serveur"));
   await deps.startSession(deps.serverUrl(), token);
@@ -49,33 +59,37 @@ export function ServerPasswordGate() {
 
 function PasswordCover() {
   const serverName = useApp((s) => s.server?.name ?? null);
-  const card = useRef<HTMLFormElement>(null);
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  // The surfaces under the cover are out of reach, Escape included.
-  useEscape(GATE_LAYER, ignore);
-  useSurfaceFocus(card, false);
+  const scope = useScreenSignal();
 
   async function submit(e: FormEvent) {
     e.preventDefault();
     if (!password || busy) return;
     setError(null);
     setBusy(true);
+    const signal = scope.signal();
     try {
-      await enterWithPassword(password);
+      await enterWithPassword(password, signal);
     } catch (err) {
-      setError(err instanceof ApiError ? err.message : failureText(err));
+      if (!signal.aborted) setError(err instanceof ApiError ? err.message : failureText(err));
     } finally {
       setBusy(false);
     }
   }
 
+  // Possible while the password is checked: the answer then changes nothing.
+  const signOut = () => {
+    scope.leave();
+    void logout();
+  };
+
   const title = t("Mot de passe du serveur");
+  // Everything under the cover is out of reach: the keyboard, Escape included.
   return (
-    <div className="frame-cover" style={{ zIndex: GATE_LAYER }}>
+    <Cover layer={GATE_LAYER} className="frame-cover" takeFocus={false}>
       <form
-        ref={card}
         className="frame-cover__card ui-panel"
         role="dialog"
         aria-modal="true"
@@ -105,7 +119,7 @@ function PasswordCover() {
           </p>
         )}
         <div className="frame-cover__actions">
-          <Button variant="secondary" onClick={() => void logout().catch(ignore)}>
+          <Button variant="secondary" onClick={signOut}>
             {t("Se déconnecter")}
           </Button>
           <Button type="submit" disabled={!password || busy} aria-label={t("Entrer")}>
@@ -113,6 +127,6 @@ function PasswordCover() {
           </Button>
         </div>
       </form>
-    </div>
+    </Cover>
   );
 }

@@ -1,9 +1,11 @@
+import { Profiler } from "react";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { acceptNsfw, useNsfw } from "../../lib/chat/nsfw";
 import type { SearchResultsRecord } from "../../lib/main/search";
 import { useApp } from "../../store/app";
 import { useEventsUi } from "../../store/events-ui";
 import { makeChannel, makeEvent, makeMessage, makeUser } from "../../store/store.fixtures";
+import { Cover, LAYER, useEscape } from "../ui";
 import { SearchBox } from "./GlobalSearch";
 
 const EMPTY: SearchResultsRecord = { messages: [], events: [], files: [] };
@@ -124,6 +126,36 @@ describe("server hits", () => {
     expect(screen.getByText("Rien ne correspond à « xyz ».")).toBeTruthy();
   });
 
+  test("a reply with a file hit lacking its type fails like a failed request: no crash, the local hits stay", async () => {
+    const hit = {
+      id: "f1",
+      filename: "chat.png",
+      size: 2048,
+      url: "/f/chat.png",
+      library: false,
+      channelId: null,
+    };
+    // The page's own HTTP client, with the server's reply played here.
+    vi.stubGlobal("fetch", () =>
+      Promise.resolve({
+        status: 200,
+        headers: new Headers({ "content-type": "application/json" }),
+        text: () => Promise.resolve(JSON.stringify({ ...EMPTY, files: [hit] })),
+      }),
+    );
+    try {
+      render(<SearchBox />);
+      type("chat");
+      wait(250);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.queryByText("Recherche…")).toBeNull();
+      expect(rows()).toHaveLength(3);
+      expect(screen.queryByRole("group", { name: "Fichiers" })).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   test("messages of an adult channel not yet accepted are left out until its warning is accepted", async () => {
     const server = fakeServer();
     render(<SearchBox search={server.search} />);
@@ -233,5 +265,76 @@ describe("rows and keys", () => {
     const input = field() as HTMLInputElement;
     expect(document.activeElement).toBe(input);
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 4]);
+  });
+
+  test("over the directory, Escape closes the search and leaves the directory; the next one is the directory's", () => {
+    const closeDirectory = vi.fn();
+    function Directory() {
+      useEscape(LAYER.drawer, closeDirectory);
+      return null;
+    }
+    render(
+      <>
+        <Directory />
+        <SearchBox search={fakeServer().search} />
+      </>,
+    );
+    act(() => field().focus());
+    type("chat");
+    key("Escape");
+    expect(screen.queryByRole("listbox")).toBeNull();
+    expect(closeDirectory).not.toHaveBeenCalled();
+    expect(document.activeElement).not.toBe(field());
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(closeDirectory).toHaveBeenCalledTimes(1);
+  });
+
+  test("Ctrl+K reaches nothing under a full-window cover, and works again once it goes", () => {
+    const { search } = fakeServer();
+    const { rerender } = render(<SearchBox search={search} />);
+    type("chat");
+    key("Escape");
+    rerender(
+      <>
+        <SearchBox search={search} />
+        <Cover layer={LAYER.cover}>
+          <button type="button">Entrer</button>
+        </Cover>
+      </>,
+    );
+    fireEvent.keyDown(window, { key: "k", ctrlKey: true });
+    expect(document.activeElement).not.toBe(field());
+    expect(screen.queryByRole("listbox")).toBeNull();
+    rerender(<SearchBox search={search} />);
+    fireEvent.keyDown(window, { key: "k", ctrlKey: true });
+    expect(document.activeElement).toBe(field());
+    expect(screen.getByRole("listbox")).toBeTruthy();
+  });
+});
+
+describe("redraws", () => {
+  test("an empty field does not redraw for channel or member changes; a typed one follows them", () => {
+    const { search } = fakeServer();
+    const onRender = vi.fn();
+    render(
+      <Profiler id="search" onRender={onRender}>
+        <SearchBox search={search} />
+      </Profiler>,
+    );
+    const bump = (name: string) =>
+      act(() =>
+        useApp.setState((s) => ({
+          channels: { ...s.channels, "c-chat": { ...s.channels["c-chat"]!, lastMessageId: name } },
+          users: { ...s.users, ana: { ...s.users.ana!, displayName: `Ana ${name}` } },
+        })),
+      );
+    onRender.mockClear();
+    bump("m1");
+    expect(onRender).not.toHaveBeenCalled();
+    type("ana");
+    onRender.mockClear();
+    bump("m2");
+    expect(onRender).toHaveBeenCalled();
+    expect(rows().join(" ")).toContain("Ana m2");
   });
 });

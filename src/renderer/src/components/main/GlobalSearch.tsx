@@ -1,13 +1,14 @@
 // The search field of the top bar and its results panel: channels and
 // members found locally at once, messages, events and files from the server
-// after a pause in typing. Ctrl+K (or Cmd+K) reaches it from anywhere.
+// after a pause in typing. Ctrl+K (or Cmd+K) reaches it from anywhere but
+// from under a full-window cover. While it is in use, Escape is its own.
 
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent as KeyEvent, type ReactNode } from "react";
 import { AtSign, CalendarDays, FileText, Hash, Image, Search, X } from "lucide-react";
 import type { ChannelRecord, UserRecord } from "@shared/records";
 import type { MessageRecord } from "@shared/records-chat";
 import type { CalendarEventRecord } from "@shared/records-pages";
-import { absUrl, api } from "../../lib/link/api";
+import { absUrl } from "../../lib/link/api";
 import { channelIcon } from "../../lib/chat/channels";
 import { openDm } from "../../lib/chat/dms";
 import { formatEventWhen } from "../../lib/pages/events-dates";
@@ -20,7 +21,7 @@ import {
   channelLabel,
   createSearchFeed,
   memberHits,
-  readResults,
+  searchServer,
   searchTerm,
   selectedIndex,
   SERVER_TERM_MIN,
@@ -31,15 +32,13 @@ import {
 } from "../../lib/main/search";
 import { openChannelView, useApp, userColor } from "../../store/app";
 import { openEvent } from "../../store/events-ui";
-import { put } from "../../store/maps";
+import { put, type IdMap } from "../../store/maps";
 import { NsfwBadge } from "./nsfw";
-import { Avatar, cx, formatSize } from "../ui";
+import { Avatar, LAYER, coverShown, cx, formatSize, useEscape } from "../ui";
 import "./TopBar.css";
 
-/** Asks the server; the term is already trimmed and lower-cased. */
-export async function searchServer(term: string): Promise<SearchResultsRecord> {
-  return readResults(await api("GET", `/api/search?q=${encodeURIComponent(term)}`));
-}
+const NO_CHANNELS: IdMap<ChannelRecord> = {};
+const NO_USERS: IdMap<UserRecord> = {};
 
 /** The newest server reply for `term`, or null while it is on its way (or not asked for). */
 function useServerResults(
@@ -113,11 +112,13 @@ export function SearchBox({ search = searchServer }: SearchBoxProps) {
   const list = useRef<HTMLDivElement>(null);
   const [text, setText] = useState("");
   const [open, setOpen] = useState(false);
+  const [focused, setFocused] = useState(false);
   const [stored, setStored] = useState(0);
 
   const term = searchTerm(text);
-  const channels = useApp((s) => s.channels);
-  const users = useApp((s) => s.users);
+  // Without a term nothing is searched: the field does not redraw for every message of the server.
+  const channels = useApp((s) => (term ? s.channels : NO_CHANNELS));
+  const users = useApp((s) => (term ? s.users : NO_USERS));
   const roles = useApp((s) => s.roles);
   const meId = useApp((s) => s.meId);
   const seen = useNsfw((s) => s.seen);
@@ -249,6 +250,8 @@ export function SearchBox({ search = searchServer }: SearchBoxProps) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (!(e.ctrlKey || e.metaKey) || e.altKey || e.key.toLowerCase() !== "k") return;
+      // Under the password gate or the update screen the search is out of reach.
+      if (coverShown()) return;
       e.preventDefault();
       field.current?.focus();
       field.current?.select();
@@ -268,6 +271,8 @@ export function SearchBox({ search = searchServer }: SearchBoxProps) {
   }, [open]);
 
   const shown = open && term !== "";
+  // Above the directory and the drawers: Escape closes the search, not what lies under it.
+  useEscape(LAYER.popover, leave, focused || shown);
   useEffect(() => {
     if (!shown) return;
     const row = list.current?.querySelector<HTMLElement>(`[data-row="${selected}"]`);
@@ -281,11 +286,6 @@ export function SearchBox({ search = searchServer }: SearchBoxProps) {
   };
 
   const onKeyDown = (e: KeyEvent<HTMLInputElement>) => {
-    if (e.key === "Escape") {
-      e.preventDefault();
-      leave();
-      return;
-    }
     if (rows.length === 0) return;
     if (e.key === "ArrowDown" || e.key === "ArrowUp") {
       e.preventDefault();
@@ -317,7 +317,11 @@ export function SearchBox({ search = searchServer }: SearchBoxProps) {
         value={text}
         spellCheck={false}
         onChange={(e) => type(e.currentTarget.value)}
-        onFocus={() => setOpen(true)}
+        onFocus={() => {
+          setFocused(true);
+          setOpen(true);
+        }}
+        onBlur={() => setFocused(false)}
         onKeyDown={onKeyDown}
       />
       {text ? (

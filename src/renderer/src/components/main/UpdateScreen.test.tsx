@@ -61,3 +61,14 @@ test("a state pushed before the first answer arrives wins over that answer", asy
   await act(async () => {});
   expect(screen.getByText("Téléchargement… 10 %")).toBeTruthy();
 });
+
+test("the keyboard stays on the screen: Tab and Shift+Tab never reach what lies under it", async () => {
+  render(<button type="button">Dessous</button>);
+  await mount({ phase: "error", forced: true });
+  const screenCard = screen.getByRole("dialog", { name: TITLE });
+  for (const shiftKey of [false, false, false, true, true]) {
+    fireEvent.keyDown(window, { key: "Tab", shiftKey });
+    expect(screenCard.contains(document.activeElement)).toBe(true);
+  }
+  expect(document.activeElement?.textContent).toBe("Quitter");
+});

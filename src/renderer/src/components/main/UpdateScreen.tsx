@@ -1,12 +1,13 @@
 // The blocking screen of a forced update: the download's progress, its
 // failure with a new try, and the install. Drawn above everything else.
 
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Loader2, TriangleAlert } from "lucide-react";
 import { t } from "../../lib/i18n/i18n";
 import { UPDATE_SCREEN_LAYER, updateScreenOf, useUpdateState } from "../../lib/main/update-ui";
 import { BrimloLogo } from "../app/Logo";
-import { Button, useEscape, useSurfaceFocus } from "../ui";
+import { Button } from "../ui/controls";
+import { Cover } from "../ui/surfaces";
 import "./TopBar.css";
 
 const ignore = () => {};
@@ -18,11 +19,7 @@ export function UpdateGate() {
 }
 
 function UpdateCover({ screen }: { screen: NonNullable<ReturnType<typeof updateScreenOf>> }) {
-  const card = useRef<HTMLDivElement>(null);
   const [checking, setChecking] = useState(false);
-  // Nothing below may answer Escape while the window is covered.
-  useEscape(UPDATE_SCREEN_LAYER, ignore);
-  useSurfaceFocus(card);
 
   const quit = () => void window.brimlo.quitApp().catch(ignore);
   const retry = () => {
@@ -35,16 +32,10 @@ function UpdateCover({ screen }: { screen: NonNullable<ReturnType<typeof updateS
   };
   const title = t("Mise à jour de Brimlo");
 
+  // Nothing below may answer the keyboard while the window is covered, Escape included.
   return (
-    <div className="frame-cover" style={{ zIndex: UPDATE_SCREEN_LAYER }}>
-      <div
-        ref={card}
-        className="frame-cover__card ui-panel"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        tabIndex={-1}
-      >
+    <Cover layer={UPDATE_SCREEN_LAYER} className="frame-cover">
+      <div className="frame-cover__card ui-panel" role="dialog" aria-modal="true" aria-label={title}>
         <BrimloLogo size={64} />
         <h2 className="frame-cover__title">{title}</h2>
         <p className="frame-cover__text">
@@ -77,7 +68,7 @@ function UpdateCover({ screen }: { screen: NonNullable<ReturnType<typeof updateS
           </div>
         )}
       </div>
-    </div>
+    </Cover>
   );
 }
 

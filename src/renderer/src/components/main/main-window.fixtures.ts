@@ -1,17 +1,34 @@
 // A small server for the main window's component tests, loaded into the
 // page's own store, and a fake community server behind the page's fetch.
+//
+// Each test ends what it started: every session a test opens gets its own
+// token, its requests are answered at once (by the test's fake server, or
+// with a plain refusal when the test set none), so nothing of it is still
+// retrying when the next test runs; and a request that carries the session
+// of another test fails the test it lands in, naming it, instead of passing
+// for one of that test's own requests.
 
+import { expect, onTestFinished } from "vitest";
 import type { ChannelRecord, ReadyRecord } from "@shared/records";
 import { Perm } from "@shared/permissions";
 import { configureApi } from "../../lib/link/api";
 import { useCreating, useChannelDrag } from "../../lib/chat/channel-actions";
-import { useNsfw } from "../../lib/chat/nsfw";
+import { answerNsfw, useNsfw } from "../../lib/chat/nsfw";
 import { useVoice } from "../../lib/voice/store";
 import { useApp } from "../../store/app";
 import { makeCategory, makeChannel, makeReady, makeRole, makeUser } from "../../store/store.fixtures";
+import { useDialogs } from "../ui/dialogs";
 import { closeMenu } from "../ui/menu";
 
 export const BASE = "https://srv.test";
+
+const currentTest = () => expect.getState().currentTestName ?? "";
+
+/** The test each session token was handed to. */
+const sessionOf = new Map<string, string>();
+let sessions = 0;
+/** Requests that came under another test's session, reported by `resetPage`. */
+const strays: string[] = [];
 
 /**
  * Two categories (Général, Jeux), a loose rules channel, a voice channel
@@ -54,11 +71,13 @@ export function serverReady(opts: { manager?: boolean; extra?: Partial<ReadyReco
   });
 }
 
-/** Loads a READY into the page's store; every channel counts as read. */
+/** Loads a READY into the page's store, on a session of this test's own; every channel counts as read. */
 export function enterServer(ready: ReadyRecord = serverReady()): void {
-  useApp.setState({ serverUrl: BASE, token: "tok", status: "ready", lastRead: {} });
+  const token = `tok-${++sessions}`;
+  sessionOf.set(token, currentTest());
+  useApp.setState({ serverUrl: BASE, token, status: "ready", lastRead: {} });
   useApp.getState().applyReady(ready);
-  configureApi(BASE, "tok");
+  configureApi(BASE, token);
 }
 
 /** Marks a channel as holding a message not read yet. */
@@ -66,7 +85,21 @@ export function newMessage(channel: ChannelRecord, messageId: string): void {
   useApp.getState().applyEvent({ t: "CHANNEL_UPSERT", d: { ...channel, lastMessageId: messageId } });
 }
 
+/**
+ * Puts the page back as it was before the test, ending what the test left
+ * waiting (a question asked, a consent awaited), and fails when a request of
+ * another test's session reached this one.
+ */
 export function resetPage(): void {
+  answerNsfw(false);
+  const asked = useDialogs.getState().queue;
+  useDialogs.setState({ queue: [] });
+  for (const entry of asked) {
+    if (entry.kind === "confirm") entry.resolve(false);
+    else entry.resolve(null);
+  }
+  servers.length = 0;
+  configureApi("", "");
   useApp.getState().resetServer({ token: null });
   useApp.setState({
     status: "connecting",
@@ -82,6 +115,10 @@ export function resetPage(): void {
   useCreating.setState({ creating: null });
   closeMenu();
   localStorage.clear();
+  const late = strays.splice(0);
+  if (late.length > 0) {
+    throw new Error(`Requests made under another test's session reached this one: ${late.join("; ")}`);
+  }
 }
 
 export interface Received {
@@ -90,24 +127,68 @@ export interface Received {
   body: unknown;
 }
 
-/** Replaces the page's fetch by a server that answers `reply` and records what it receives. */
-export function fakeServer(
-  reply: (r: Received) => { status: number; body?: unknown } = () => ({ status: 204 }),
-) {
-  const received: Received[] = [];
-  const original = globalThis.fetch;
-  globalThis.fetch = (async (url: string, init: RequestInit = {}) => {
-    const r: Received = {
-      method: init.method ?? "GET",
-      path: url.replace(BASE, ""),
-      body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
-    };
-    received.push(r);
-    const out = reply(r);
-    return new Response(out.body === undefined ? null : JSON.stringify(out.body), {
-      status: out.status,
-      headers: { "content-type": "application/json" },
-    });
-  }) as typeof fetch;
-  return { received, restore: () => void (globalThis.fetch = original) };
+type Answer = { status: number; body?: unknown };
+/** The answer to a request, at once or when the test gives it. */
+type Reply = (r: Received) => Answer | Promise<Answer>;
+
+interface Server {
+  reply: Reply;
+  received: Received[];
+}
+
+/** The fake servers of the running test, the newest answering. */
+const servers: Server[] = [];
+
+function answer(out: Answer): Response {
+  return new Response(out.body === undefined ? null : JSON.stringify(out.body), {
+    status: out.status,
+    headers: { "content-type": "application/json" },
+  });
+}
+
+/** The session a request carries, when it is one of these fixtures' own. */
+function sessionTokenOf(init: RequestInit): string | null {
+  const auth = (init.headers as Record<string, string> | undefined)?.authorization ?? "";
+  const token = auth.replace(/^Bearer /, "");
+  return sessionOf.has(token) ? token : null;
+}
+
+// The page's fetch while these fixtures are loaded (a test may still put its
+// own in place, and back). Requests to anything but the fake server go to the
+// fetch of the unit tests, which refuses anything off this machine at once.
+const offline = globalThis.fetch;
+globalThis.fetch = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
+  const url = String(input instanceof Request ? input.url : input);
+  if (!url.startsWith(BASE)) return offline(input, init);
+  const r: Received = {
+    method: init.method ?? "GET",
+    path: url.slice(BASE.length),
+    body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
+  };
+  const token = sessionTokenOf(init);
+  const owner = token === null ? null : sessionOf.get(token);
+  if (owner !== null && owner !== undefined && owner !== currentTest()) {
+    strays.push(`${r.method} ${r.path} (from «${owner}»)`);
+    return answer({ status: 410, body: { error: "Session d'un autre test." } });
+  }
+  const server = servers.at(-1);
+  if (!server) {
+    // Opened a session but set no server: a plain refusal, at once, so nothing retries after the test.
+    if (token !== null) return answer({ status: 404, body: { error: "Introuvable." } });
+    return offline(input, init);
+  }
+  server.received.push(r);
+  return answer(await server.reply(r));
+}) as typeof fetch;
+
+/** A server behind the page's fetch that answers `reply` and records what it receives, until `restore` or the test's end. */
+export function fakeServer(reply: Reply = () => ({ status: 204 })) {
+  const server: Server = { reply, received: [] };
+  servers.push(server);
+  const restore = () => {
+    const at = servers.indexOf(server);
+    if (at >= 0) servers.splice(at, 1);
+  };
+  onTestFinished(restore);
+  return { received: server.received, restore };
 }

@@ -1,5 +1,74 @@
-// Where the profile card opens; draws nothing until the card lands.
+// Where the profile card opens: one at a time, placed beside its anchor.
+
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import { closeProfile, useProfile } from "../../lib/people/profile";
+import { cardPlacement } from "../../lib/people/profile-card";
+import { t } from "../../lib/i18n/i18n";
+import { useApp } from "../../store/app";
+import { LAYER, useEscape } from "../ui/layers";
+import { toast } from "../ui/toasts";
+import { Card } from "./ProfileCard";
+import "./people.css";
 
 export function ProfileCardHost() {
-  return null;
+  const userId = useProfile((s) => s.userId);
+  const anchor = useProfile((s) => s.anchor);
+  const known = useApp((s) => (userId ? !!s.users[userId] : false));
+  const box = useRef<HTMLDivElement>(null);
+  const [pos, setPos] = useState<{ left: number; top: number } | null>(null);
+
+  useEffect(() => {
+    if (userId && !known) {
+      toast(t("Ce membre est introuvable."), "error");
+      closeProfile();
+    }
+  }, [userId, known]);
+
+  useLayoutEffect(() => {
+    setPos(null);
+    const el = box.current;
+    if (!el) return;
+    const r = el.getBoundingClientRect();
+    setPos(
+      cardPlacement(
+        anchor,
+        { width: r.width, height: r.height },
+        { width: window.innerWidth, height: window.innerHeight },
+      ),
+    );
+  }, [userId, anchor]);
+
+  useEscape(LAYER.popover, closeProfile, !!userId && known);
+  useEffect(() => {
+    if (!userId) return;
+    const onPress = (e: MouseEvent) => {
+      if (box.current && e.target instanceof Node && box.current.contains(e.target)) return;
+      closeProfile();
+    };
+    window.addEventListener("resize", closeProfile);
+    document.addEventListener("mousedown", onPress, true);
+    return () => {
+      window.removeEventListener("resize", closeProfile);
+      document.removeEventListener("mousedown", onPress, true);
+    };
+  }, [userId]);
+
+  if (!userId || !known) return null;
+  return createPortal(
+    <div
+      ref={box}
+      className="people-card ui-pop"
+      role="dialog"
+      aria-label={t("Profil")}
+      style={
+        pos
+          ? { left: pos.left, top: pos.top, zIndex: LAYER.popover }
+          : { left: -10_000, top: 0, visibility: "hidden", zIndex: LAYER.popover }
+      }
+    >
+      <Card userId={userId} />
+    </div>,
+    document.body,
+  );
 }

@@ -29,6 +29,8 @@ export interface PromptOptions {
   optional?: boolean;
   /** The error text for a typed value, or nothing when it is acceptable. */
   validate?(value: string): string | null | undefined | void;
+  /** Shown under the field from the start, until something is typed: why the last answer was refused. */
+  error?: string;
   confirmLabel?: string;
 }
 
@@ -118,7 +120,7 @@ export function PromptBody({
   onAnswer(value: string | null): void;
 }) {
   const [value, setValue] = useState(opts.defaultValue ?? "");
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(opts.error ?? null);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     field.current?.focus();

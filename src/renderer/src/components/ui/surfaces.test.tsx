@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { createDialogStore, DialogHost } from "./dialogs";
 import { Select } from "./options";
-import { Drawer, Modal, Popover, popoverPlacement } from "./surfaces";
+import { LAYER } from "./layers";
+import { Cover, Drawer, Modal, Popover, popoverPlacement } from "./surfaces";
 
 const escape = () => fireEvent.keyDown(window, { key: "Escape" });
 
@@ -212,5 +213,83 @@ describe("Popover", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(under).not.toHaveBeenCalled();
     anchor.remove();
+  });
+});
+
+describe("Cover", () => {
+  const tab = (shiftKey = false) => fireEvent.keyDown(window, { key: "Tab", shiftKey });
+  const focused = () => document.activeElement?.textContent;
+
+  test("Tab and Shift+Tab go round its controls and never reach what lies under it", () => {
+    render(
+      <>
+        <button type="button">Dessous</button>
+        <Cover layer={LAYER.cover}>
+          <button type="button">Un</button>
+          <button type="button" disabled>
+            Éteint
+          </button>
+          <span tabIndex={-1}>Pas une étape</span>
+          <button type="button">Deux</button>
+        </Cover>
+      </>,
+    );
+    const seen = [0, 1, 2].map(() => (tab(), focused()));
+    expect(seen).toEqual(["Un", "Deux", "Un"]);
+    tab(true);
+    expect(focused()).toBe("Deux");
+    // Focus put under it by a script or a click comes back.
+    act(() => screen.getByRole("button", { name: "Dessous" }).focus());
+    expect(focused()).toBe("Un");
+  });
+
+  test("holds Escape from what lies under it, unless told to leave it to its content", () => {
+    const closeDrawer = vi.fn();
+    const drawer = (
+      <Drawer title="Paramètres" tabs={TABS} tab="profile" onTab={() => {}} onClose={closeDrawer} />
+    );
+    const { rerender } = render(
+      <>
+        {drawer}
+        <Cover layer={LAYER.cover}>x</Cover>
+      </>,
+    );
+    escape();
+    expect(closeDrawer).not.toHaveBeenCalled();
+    rerender(
+      <>
+        {drawer}
+        <Cover layer={LAYER.cover} holdEscape={false}>
+          x
+        </Cover>
+      </>,
+    );
+    escape();
+    expect(closeDrawer).toHaveBeenCalledTimes(1);
+  });
+
+  test("a dialog opened above a cover keeps its own focus; the cover takes it back once it closes", async () => {
+    const dialogs = createDialogStore();
+    render(
+      <>
+        <Cover layer={LAYER.drawer}>
+          <button type="button">Carte</button>
+        </Cover>
+        <DialogHost store={dialogs} />
+      </>,
+    );
+    let answer: Promise<boolean> | undefined;
+    act(() => void (answer = dialogs.confirmDialog({ title: "Rejoindre ?" })));
+    const dialog = screen.getByRole("dialog", { name: "Rejoindre ?" });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    // The cover below neither moves it nor pulls it back.
+    tab();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    act(() => within(dialog).getByRole("button", { name: "Annuler" }).focus());
+    expect(focused()).toBe("Annuler");
+    escape();
+    await expect(answer).resolves.toBe(false);
+    tab();
+    expect(focused()).toBe("Carte");
   });
 });

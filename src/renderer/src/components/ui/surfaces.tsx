@@ -1,6 +1,7 @@
 // Floating surfaces: the centred window, the settings-style window with its
-// tab column, the settings card, and the anchored popover. They are drawn at
-// the top of the page and close only by calling their owner's onClose.
+// tab column, the settings card, the anchored popover, and the full-window
+// cover. They are drawn at the top of the page and close only by calling their
+// owner's onClose.
 
 import {
   useLayoutEffect,
@@ -16,7 +17,7 @@ import { createPortal } from "react-dom";
 import { X } from "lucide-react";
 import { t } from "../../lib/i18n/i18n";
 import { cx } from "./cx";
-import { LAYER, useEscape, useSurfaceFocus } from "./layers";
+import { LAYER, useEscape, useFocusTrap, useSurfaceFocus } from "./layers";
 
 function onBackdrop(onClose: () => void) {
   return (e: MouseEvent) => {
@@ -288,5 +289,37 @@ function OpenPopover({
       </div>
     </div>,
     document.body,
+  );
+}
+
+export interface CoverProps {
+  /** Stacking level: only what has a higher one is drawn, and answers the keyboard, above it. */
+  layer: number;
+  /** The look: the cover's class (its backdrop, and which of its parts drag the window). */
+  className?: string;
+  /** Keeps Escape from everything under the cover (default); false leaves it to what the cover holds. */
+  holdEscape?: boolean;
+  /** Puts the focus on the cover when nothing inside took it (an autofocused field, say). */
+  takeFocus?: boolean;
+  children?: ReactNode;
+}
+
+const ignore = () => {};
+
+/**
+ * A cover over the whole window (the gates, the update screen, the directory
+ * page, the crash screen). Tab and Shift+Tab never leave it, focus moved out
+ * of it comes back, and the shortcuts of what lies under it stay silent
+ * (`coverShown`). A dialog opened above it keeps its own focus.
+ */
+export function Cover({ layer, className, holdEscape = true, takeFocus = true, children }: CoverProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useEscape(layer, ignore, holdEscape);
+  useFocusTrap(box, layer, true);
+  useSurfaceFocus(box, takeFocus);
+  return (
+    <div ref={box} className={className} style={{ zIndex: layer, outline: "none" }} tabIndex={-1}>
+      {children}
+    </div>
   );
 }

@@ -1,64 +1,180 @@
-// The bot settings drawer, until its module pages land: the home tab and one
-// tab per module in their order, each saying what it will hold.
+// The bot settings drawer: one draft of the whole document across the tabs,
+// a save bar while it differs from the saved one, and the rules by which the
+// replies of immediate actions meet the draft.
 
-import { useState } from "react";
-import { Bot, House } from "lucide-react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Bot } from "lucide-react";
+import { ORDER } from "@shared/bot-modules";
+import type { VidizorConfigRecord, VidizorStateRecord } from "@shared/vidizor";
 import { t } from "../../lib/i18n/i18n";
+import { getBaseUrl } from "../../lib/link/api";
+import { attempt } from "../../lib/link/attempt";
+import { loadVidizor, saveVidizor } from "../../lib/vidizor/api";
+import { adopted, afterSave, edited, isDirty } from "../../lib/vidizor/draft";
 import { useApp } from "../../store/app";
-import { Drawer, type DrawerTab } from "../ui/surfaces";
-import { MODULE_INFO, ORDER } from "./modules";
+import { Avatar, Button, Drawer, toast, type DrawerTab } from "../ui";
+import { confirmDialog } from "../ui/dialogs";
+import { AntiraidPage } from "./AntiraidPage";
+import { AutomodPage } from "./AutomodPage";
+import { HomePage } from "./HomePage";
+import { MODULE_INFO, type ModuleId } from "./modules";
+import type { Edit } from "./page-props";
+import { WarningsSettings } from "./WarningsSettings";
 import "./vidizor.css";
 
+const close = () => useApp.setState({ modal: null });
+
 export function VidizorModal() {
-  const [tab, setTab] = useState(() => {
+  const [tab, setTab] = useState<string>("home");
+  const [state, setState] = useState<VidizorStateRecord | null>(null);
+  const [draft, setDraft] = useState<VidizorConfigRecord | null>(null);
+  const [saving, setSaving] = useState(false);
+  const live = useRef(true);
+  const asking = useRef(false);
+  const dirty = isDirty(state?.config ?? null, draft);
+  const dirtyNow = useRef(dirty);
+  dirtyNow.current = dirty;
+
+  useEffect(() => {
+    live.current = true;
     const asked = useApp.getState().modalTab;
-    return asked && (ORDER as readonly string[]).includes(asked) ? asked : "home";
-  });
+    if (asked !== null) {
+      if ((ORDER as readonly string[]).includes(asked)) setTab(asked);
+      useApp.setState({ modalTab: null });
+    }
+    void attempt(loadVidizor).then((reply) => {
+      if (!live.current) return;
+      if (reply === undefined) return close();
+      setState(reply);
+      setDraft(reply.config);
+    });
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const upd = useCallback((edit: Edit) => setDraft((d) => (d ? edited(d, edit) : d)), []);
+  const adopt = useCallback((next: VidizorStateRecord) => {
+    if (!live.current) return;
+    setState(next);
+    setDraft((d) => adopted(d, dirtyNow.current, next.config));
+  }, []);
+
+  const save = async () => {
+    if (!draft) return;
+    const sent = JSON.stringify(draft);
+    setSaving(true);
+    const reply = await attempt(() => saveVidizor(draft));
+    if (!live.current) return;
+    setSaving(false);
+    if (reply === undefined) return;
+    setState(reply);
+    setDraft((d) => afterSave(d, sent, reply.config));
+    toast(t("Réglages du Vidizor enregistrés."), "info");
+  };
+
+  const tryClose = async () => {
+    if (!dirtyNow.current) return close();
+    if (asking.current) return;
+    asking.current = true;
+    const leave = await confirmDialog({
+      title: t("Quitter sans enregistrer ?"),
+      message: t("Tes changements dans les réglages du Vidizor seront perdus."),
+      danger: true,
+      confirmLabel: t("Quitter"),
+      cancelLabel: t("Annuler"),
+    });
+    asking.current = false;
+    if (leave) close();
+  };
+
   const info = MODULE_INFO();
   const tabs: DrawerTab[] = [
-    { id: "home", label: t("Accueil"), icon: House },
-    ...ORDER.map((id) => ({ id, label: info[id].label, icon: info[id].icon, group: info[id].group })),
+    {
+      id: "home",
+      label: t("Accueil"),
+      icon: Bot,
+      description: t("Le robot de ton serveur : son nom, son avatar et ses modules."),
+    },
+    ...ORDER.map((id) => ({ ...info[id], id })),
   ];
-  const current = (ORDER as readonly string[]).includes(tab) ? info[tab as (typeof ORDER)[number]] : null;
+  const bot = useApp((s) => (state ? s.users[state.botId] : undefined));
+
   return (
     <Drawer
-      title={
-        <span className="vidizor-title">
-          <Bot size={18} /> Vidizor
-        </span>
+      title={t("Paramètres Vidizor")}
+      header={
+        <div className="vz-bot">
+          <Avatar user={bot ?? { id: "vidizor", displayName: draft?.name ?? "Vidizor" }} size={40} />
+          <div className="vz-bot__text">
+            <span className="vz-bot__name">{draft?.name ?? "Vidizor"}</span>
+            <span className="vz-bot__role">{t("Robot du serveur")}</span>
+          </div>
+        </div>
       }
       tabs={tabs}
       tab={tab}
       onTab={setTab}
-      onClose={() => useApp.setState({ modal: null, modalTab: null })}
+      onClose={() => void tryClose()}
     >
-      {current ? (
+      {state && draft ? (
         <>
-          <p className="soon__drawer-text">{current.description}</p>
-          <p className="soon__drawer-text">{t("Les réglages de ce module arriveront bientôt.")}</p>
+          <Page tab={tab} cfg={draft} upd={upd} state={state} adopt={adopt} onTab={setTab} />
+          {dirty && (
+            <div className="vz-savebar" role="region" aria-label={t("Changements non enregistrés")}>
+              <span>{t("Tu as des changements non enregistrés.")}</span>
+              <Button variant="ghost" onClick={() => setDraft(state.config)}>
+                {t("Annuler")}
+              </Button>
+              <Button disabled={saving} onClick={() => void save()}>
+                {saving ? t("Enregistrement…") : t("Enregistrer")}
+              </Button>
+            </div>
+          )}
         </>
       ) : (
-        <>
-          <p className="soon__drawer-text">
-            {t("Ici viendront les réglages de chaque module de Vidizor, avec son interrupteur.")}
-          </p>
-          <ul className="vidizor-grid">
-            {ORDER.map((id) => {
-              const m = info[id];
-              const IconOf = m.icon;
-              return (
-                <li key={id}>
-                  <button type="button" className="vidizor-card" onClick={() => setTab(id)}>
-                    <IconOf size={20} className="vidizor-card__icon" />
-                    <span className="vidizor-card__label">{m.label}</span>
-                    <span className="vidizor-card__desc">{m.description}</span>
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-        </>
+        <p className="vz-loading">{t("Chargement…")}</p>
       )}
     </Drawer>
+  );
+}
+
+function Page({
+  tab,
+  cfg,
+  upd,
+  state,
+  adopt,
+  onTab,
+}: {
+  tab: string;
+  cfg: VidizorConfigRecord;
+  upd(edit: Edit): void;
+  state: VidizorStateRecord;
+  adopt(state: VidizorStateRecord): void;
+  onTab(id: string): void;
+}) {
+  switch (tab) {
+    case "home":
+      return <HomePage cfg={cfg} upd={upd} state={state} adopt={adopt} onTab={onTab} base={getBaseUrl()} />;
+    case "automod":
+      return <AutomodPage cfg={cfg} upd={upd} />;
+    case "warnings":
+      return <WarningsSettings cfg={cfg} upd={upd} />;
+    case "antiraid":
+      return <AntiraidPage cfg={cfg} upd={upd} state={state} onState={adopt} />;
+    default:
+      return <Later id={tab as ModuleId} />;
+  }
+}
+
+/** The modules whose pages come later: their description, for now. */
+function Later({ id }: { id: ModuleId }) {
+  const info = MODULE_INFO()[id];
+  return (
+    <>
+      <p className="soon__drawer-text">{info?.description}</p>
+      <p className="soon__drawer-text">{t("Les réglages de ce module arriveront bientôt.")}</p>
+    </>
   );
 }

@@ -1,48 +1,31 @@
-// The bot's modules in the order its settings list them, with what the
-// settings draw for each. The protection, community and automation groups
-// each carry their heading on their first module.
+// What the bot's settings draw for each module, in the order of `ORDER`
+// (kept in shared/, where the bot's configuration rules check against it).
+// The protection, community and automation groups each carry their heading
+// on their first module only.
 
 import {
+  BadgeCheck,
   Cake,
   CalendarClock,
   Coins,
-  DoorOpen,
   Gift,
   Lightbulb,
   MessageSquareReply,
   ScrollText,
   ShieldAlert,
-  ShieldBan,
-  SmilePlus,
+  ShieldCheck,
+  Siren,
+  SquareSlash,
   Star,
-  Terminal,
   Ticket,
   TrendingUp,
-  TriangleAlert,
+  UserPlus,
   type LucideIcon,
 } from "lucide-react";
+import type { ModuleId } from "@shared/bot-modules";
 import { t } from "../../lib/i18n/i18n";
 
-export const ORDER = [
-  "automod",
-  "warnings",
-  "antiraid",
-  "join",
-  "reactionRoles",
-  "levels",
-  "economy",
-  "tickets",
-  "starboard",
-  "suggestions",
-  "giveaways",
-  "birthdays",
-  "autoReplies",
-  "customCommands",
-  "schedules",
-  "logs",
-] as const;
-
-export type ModuleId = (typeof ORDER)[number];
+export { ORDER, type ModuleId } from "@shared/bot-modules";
 
 export interface ModuleInfo {
   label: string;
@@ -52,91 +35,91 @@ export interface ModuleInfo {
   group?: string;
 }
 
-/** What the settings draw for each module, translated when called. */
+/** Built anew at each call, so the texts follow the interface language. */
 export function MODULE_INFO(): Readonly<Record<ModuleId, ModuleInfo>> {
   return {
     automod: {
-      label: t("Modération automatique"),
-      icon: ShieldAlert,
-      description: t("Filtre les insultes, le spam et les liens indésirables."),
+      label: t("Modération auto"),
+      icon: ShieldCheck,
+      description: t("Filtres appliqués à chaque message avant sa publication."),
       group: t("Protection"),
     },
     warnings: {
       label: t("Avertissements"),
-      icon: TriangleAlert,
-      description: t("Garde la trace des avertissements et sanctionne les récidives."),
+      icon: ShieldAlert,
+      description: t("Avertissements, paliers de sanctions et historique."),
     },
     antiraid: {
       label: t("Anti-raid"),
-      icon: ShieldBan,
-      description: t("Freine les arrivées massives de comptes suspects."),
+      icon: Siren,
+      description: t("Vagues d’arrivées : mode raid et quarantaine."),
     },
     join: {
-      label: t("Arrivées et départs"),
-      icon: DoorOpen,
-      description: t("Accueille les nouveaux membres et salue ceux qui partent."),
+      label: t("Arrivées"),
+      icon: UserPlus,
+      description: t("Rôles donnés et message privé à chaque nouveau membre."),
       group: t("Communauté"),
     },
     reactionRoles: {
-      label: t("Rôles par réaction"),
-      icon: SmilePlus,
-      description: t("Laisse les membres prendre un rôle d'une réaction."),
+      label: t("Rôles à choisir"),
+      icon: BadgeCheck,
+      description: t("Panneaux où chacun prend ses rôles en réagissant."),
     },
     levels: {
       label: t("Niveaux"),
       icon: TrendingUp,
-      description: t("Donne de l'expérience à ceux qui participent."),
+      description: t("XP, niveaux, récompenses et classement."),
     },
     economy: {
       label: t("Économie"),
       icon: Coins,
-      description: t("Une monnaie du serveur, à gagner et à échanger."),
+      description: t("Monnaie, gains, boutique, jeux et classement."),
     },
     tickets: {
       label: t("Tickets"),
       icon: Ticket,
-      description: t("Ouvre un salon privé avec l'équipe pour chaque demande."),
+      description: t("Salons privés entre un membre et l’équipe."),
     },
     starboard: {
-      label: t("Tableau d'étoiles"),
+      label: t("Mise en avant"),
       icon: Star,
-      description: t("Met en avant les messages les plus appréciés."),
+      description: t("Les messages les plus appréciés recopiés dans un salon."),
     },
     suggestions: {
       label: t("Suggestions"),
       icon: Lightbulb,
-      description: t("Recueille les idées des membres et leurs votes."),
+      description: t("Idées des membres, votes et réponses de l’équipe."),
     },
     giveaways: {
       label: t("Concours"),
       icon: Gift,
-      description: t("Organise des tirages au sort avec un gagnant désigné au hasard."),
+      description: t("Tirages au sort parmi ceux qui réagissent."),
     },
     birthdays: {
       label: t("Anniversaires"),
       icon: Cake,
-      description: t("Souhaite leur anniversaire aux membres."),
+      description: t("Le Vidizor fête l’anniversaire de chacun."),
     },
     autoReplies: {
-      label: t("Réponses automatiques"),
+      label: t("Réponses auto"),
       icon: MessageSquareReply,
-      description: t("Répond tout seul aux messages qui contiennent certains mots."),
+      description: t("Réponses et réactions à des mots ou phrases."),
       group: t("Automatisation"),
     },
     customCommands: {
-      label: t("Commandes personnalisées"),
-      icon: Terminal,
-      description: t("Des commandes à toi, avec leurs propres réponses."),
+      label: t("Commandes perso"),
+      icon: SquareSlash,
+      description: t("Tes propres commandes « / »."),
     },
     schedules: {
       label: t("Messages programmés"),
       icon: CalendarClock,
-      description: t("Publie des messages à l'heure prévue, une fois ou chaque semaine."),
+      description: t("Messages envoyés tout seuls, à heure fixe."),
     },
     logs: {
       label: t("Journal"),
       icon: ScrollText,
-      description: t("Note dans un salon ce qui se passe sur le serveur."),
+      description: t("Ce qui se passe sur le serveur, raconté dans un salon."),
     },
   };
 }

@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { Perm } from "@shared/permissions";
 import type { VoiceStateRecord } from "@shared/records";
 import { voiceState } from "@shared/records.fixtures";
 import { initialVoiceState, useVoice } from "../../lib/voice/store";
 import { useApp } from "../../store/app";
+import { makeRole } from "../../store/store.fixtures";
 import { useSettings } from "../../store/settings";
 import { enterServer, resetPage } from "../main/main-window.fixtures";
 import { UserPanel } from "./UserPanel";
@@ -115,5 +117,41 @@ describe("the call card", () => {
     act(() => useVoice.setState({ status: "connected", channelId: "salon" }));
     render(<UserPanel />);
     expect(screen.getByText(hint)).toBeTruthy();
+  });
+});
+
+describe("camera and screen share in the dock", () => {
+  test("the share button opens the picker to start; while sharing, “Changer” opens it to switch", () => {
+    act(() => enterServer());
+    act(() => {
+      const roles = useApp.getState().roles;
+      const bits = Perm.CAMERA | Perm.SCREEN_SHARE;
+      useApp.setState({
+        roles: { ...roles, base: makeRole("base", { isDefault: true, position: 0, permissions: bits }) },
+      });
+      useVoice.setState({ status: "connected", channelId: "salon" });
+    });
+    render(<UserPanel />);
+    expect((button("Allumer la caméra") as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(button("Partager ton écran"));
+    expect(screen.getByRole("dialog", { name: "Partager ton écran" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Annuler" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    act(() =>
+      useVoice.setState({
+        screen: true,
+        screenSource: { id: "window:1:0", label: "Bloc-notes", isScreen: false, icon: null },
+      }),
+    );
+    expect(screen.getByText("Tu partages : Bloc-notes")).toBeTruthy();
+    expect(pressed("Arrêter le partage")).toBe("true");
+    fireEvent.click(button("Changer"));
+    const picker = screen.getByRole("dialog", { name: "Changer ce que tu partages" });
+    expect(
+      within(picker)
+        .getByRole("tab", { name: /Fenêtres/ })
+        .getAttribute("aria-selected"),
+    ).toBe("true");
   });
 });

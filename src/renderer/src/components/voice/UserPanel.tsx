@@ -3,18 +3,34 @@
 // above it (channel, link state, leave, the last voice error).
 
 import type { ComponentType } from "react";
-import { Headphones, HeadphoneOff, Loader2, Mic, MicOff, PhoneOff, Settings } from "lucide-react";
+import { useState } from "react";
+import {
+  Headphones,
+  HeadphoneOff,
+  Loader2,
+  Mic,
+  MicOff,
+  PhoneOff,
+  ScreenShare,
+  ScreenShareOff,
+  Settings,
+  Video,
+  VideoOff,
+} from "lucide-react";
 import type { KeybindRecord } from "@shared/bridge";
+import { channelPermsOf, has as hasBit, Perm } from "@shared/permissions";
 import type { UserRecord } from "@shared/records";
 import { t, tk } from "../../lib/i18n/i18n";
-import { leaveVoice, toggleDeafen, toggleMute } from "../../lib/voice";
+import { leaveVoice, setCamera, stopScreenShare, toggleDeafen, toggleMute } from "../../lib/voice";
 import type { RoomQuality } from "../../lib/voice/room";
 import { useVoice, type VoiceStatus } from "../../lib/voice/store";
-import { useApp, useStatusText } from "../../store/app";
+import { useApp, useStatusText, useVideoCaps } from "../../store/app";
 import { useSettings } from "../../store/settings";
 import { Equalizer } from "../ui/controls";
 import { cx } from "../ui/cx";
 import { PresenceAvatar } from "../ui/PresenceAvatar";
+import { StatusPopover } from "../people/StatusPopover";
+import { ScreenPicker } from "./ScreenPicker";
 import "./UserPanel.css";
 
 /** The words of my link quality, translated when shown. */
@@ -125,13 +141,26 @@ export interface OwnRowProps {
 
 /** Who I am, and my own switches; usable in a call or not. */
 export function OwnRow({ me, statusText, muted, deafened, onMute, onDeafen, onSettings }: OwnRowProps) {
+  const [statusAnchor, setStatusAnchor] = useState<HTMLElement | null>(null);
   return (
     <div className="dock-own">
-      <PresenceAvatar user={me} size={32} />
-      <div className="dock-own__names">
-        <span className="dock-own__name">{me?.displayName ?? "…"}</span>
-        <span className="dock-own__sub">{statusText ?? (me ? `@${me.username}` : "")}</span>
-      </div>
+      <button
+        type="button"
+        className="dock-own__me"
+        title={t("Mon statut et mon compte")}
+        aria-label={t("Mon statut et mon compte")}
+        aria-expanded={statusAnchor !== null}
+        onClick={(e) => setStatusAnchor(statusAnchor ? null : e.currentTarget)}
+      >
+        <PresenceAvatar user={me} size={32} />
+        <span className="dock-own__names">
+          <span className="dock-own__name">{me?.displayName ?? "…"}</span>
+          <span className="dock-own__sub">{statusText ?? (me ? `@${me.username}` : "")}</span>
+        </span>
+      </button>
+      {statusAnchor && (
+        <StatusPopover anchor={statusAnchor} onClose={() => setStatusAnchor(null)} side="top" align="start" />
+      )}
       <DockButton
         title={muted ? t("Réactiver le micro") : t("Couper le micro")}
         icon={muted ? MicOff : Mic}
@@ -159,6 +188,61 @@ export function OwnRow({ me, statusText, muted, deafened, onMute, onDeafen, onSe
   );
 }
 
+export interface ShareRowProps {
+  camera: boolean;
+  screen: boolean;
+  /** What I share, while I share. */
+  sourceLabel: string | null;
+  canCamera: boolean;
+  canScreen: boolean;
+  onCamera(): void;
+  onShare(): void;
+  onChange(): void;
+}
+
+/** My camera and my screen share during a call. */
+export function ShareRow({
+  camera,
+  screen,
+  sourceLabel,
+  canCamera,
+  canScreen,
+  onCamera,
+  onShare,
+  onChange,
+}: ShareRowProps) {
+  return (
+    <div className="dock-share">
+      <div className="dock-share__row">
+        <DockButton
+          title={camera ? t("Couper la caméra") : t("Allumer la caméra")}
+          icon={camera ? Video : VideoOff}
+          on={camera}
+          pressed={camera}
+          disabled={!camera && !canCamera}
+          onClick={onCamera}
+        />
+        <DockButton
+          title={screen ? t("Arrêter le partage") : t("Partager ton écran")}
+          icon={screen ? ScreenShareOff : ScreenShare}
+          on={screen}
+          pressed={screen}
+          disabled={!screen && !canScreen}
+          onClick={onShare}
+        />
+      </div>
+      {screen && (
+        <p className="dock-share__live">
+          <span className="dock-share__source">{t("Tu partages : {v1}", { v1: sourceLabel ?? "" })}</span>
+          <button type="button" className="dock-share__change" onClick={onChange}>
+            {t("Changer")}
+          </button>
+        </p>
+      )}
+    </div>
+  );
+}
+
 /** The dock, wired to the stores. */
 export function UserPanel() {
   const me = useApp((s) => (s.meId ? (s.users[s.meId] ?? null) : null));
@@ -172,6 +256,15 @@ export function UserPanel() {
   const error = useVoice((s) => s.error);
   const quality = useVoice((s) => s.quality);
   const channelName = useApp((s) => (channelId ? (s.channels[channelId]?.name ?? "") : ""));
+
+  const camera = useVoice((s) => s.camera);
+  const screen = useVoice((s) => s.screen);
+  const source = useVoice((s) => s.screenSource);
+  const caps = useVideoCaps();
+  const canCameraHere = useApp((s) =>
+    channelId ? hasBit(channelPermsOf(s, channelId), Perm.CAMERA) : false,
+  );
+  const [picker, setPicker] = useState<null | "start" | "switch">(null);
 
   const muted = selfMute || selfDeaf || myState?.serverMute === true;
   const deafened = selfDeaf || myState?.serverDeaf === true;
@@ -194,6 +287,21 @@ export function UserPanel() {
           }}
           onLeave={() => void leaveVoice()}
         />
+      )}
+      {status === "connected" && (
+        <ShareRow
+          camera={camera}
+          screen={screen}
+          sourceLabel={source?.label ?? null}
+          canCamera={canCameraHere}
+          canScreen={caps.screen}
+          onCamera={() => void setCamera(!camera)}
+          onShare={() => (screen ? void stopScreenShare() : setPicker("start"))}
+          onChange={() => setPicker("switch")}
+        />
+      )}
+      {picker && status !== "idle" && (
+        <ScreenPicker switching={picker === "switch"} onClose={() => setPicker(null)} />
       )}
       <OwnRow
         me={me}

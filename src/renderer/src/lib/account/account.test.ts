@@ -185,6 +185,52 @@ describe("account operations", () => {
   });
 });
 
+describe("replies of another shape", () => {
+  const replying = (body: unknown) =>
+    setup({
+      fetch: async () =>
+        new Response(JSON.stringify(body), { headers: { "content-type": "application/json" } }),
+    });
+  const UNEXPECTED = "Réponse inattendue du service des comptes Brimlo.";
+
+  test.each([
+    ["no token", { account: { email: "a@b.cd" } }],
+    ["an empty token", { token: "" }],
+    ["a token that is no text", { token: 12 }],
+    ["a list", [{ token: "t" }]],
+  ])("a sign-in with %s signs nothing in", async (_case, body) => {
+    const t = replying(body);
+    const err = await failure(t.client.accountLogin(DEMO_EMAIL, DEMO_PASSWORD));
+    expect([err.status, err.message]).toEqual([0, UNEXPECTED]);
+    expect(t.log).toEqual([]);
+  });
+
+  test("a sign-in whose profile carries no address keeps the token, without a profile", async () => {
+    const t = replying({ token: "tok", account: { displayName: "A" } });
+    await t.client.accountLogin(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(t.client.useAccount.getState()).toMatchObject({ token: "tok", account: null });
+  });
+
+  test("a profile's fields of another type read as their defaults", async () => {
+    const t = replying({ email: "a@b.cd", displayName: 3, avatarUrl: "", twoFactor: "yes" });
+    t.client.useAccount.setState({ token: "tok" });
+    expect(await t.client.refreshAccount()).toEqual({
+      email: "a@b.cd",
+      displayName: "",
+      avatarUrl: null,
+      twoFactor: false,
+    });
+  });
+
+  test("a ticket that is no text enters nothing; a sign-up's address of another type is the one typed", async () => {
+    expect((await failure(replying({ ticket: 5 }).client.ticketFor(s.communityUrl))).message).toBe(
+      UNEXPECTED,
+    );
+    const signUp = replying({ verify: true, email: 7 }).client.accountRegister("n@b.cd", "N", "Motdepasse-9");
+    expect(await signUp).toEqual({ verify: "n@b.cd" });
+  });
+});
+
 describe("loadAccount", () => {
   test("without a stored token it asks nothing", async () => {
     const t = setup();
@@ -300,6 +346,25 @@ describe("connectToServer", () => {
     await t.client.connectToServer(s.communityUrl, "sesame", { switching: true });
     expect(t.log.at(-1)).toBe(`switch ${s.communityUrl}`);
   });
+
+  test.each(["/api/id/ticket", "/api/auth/brimlo"])(
+    "a person who left while %s answered: nothing is remembered and no session starts",
+    async (path) => {
+      const left = new AbortController();
+      const t = setup({
+        fetch: async (url, init) => {
+          const res = await globalThis.fetch(url, init);
+          if (url.endsWith(path)) left.abort();
+          return res;
+        },
+      });
+      await t.client.accountLogin(DEMO_EMAIL, DEMO_PASSWORD);
+      await t.client.connectToServer(s.communityUrl, "sesame", { signal: left.signal });
+      expect(t.log.some((l) => l.startsWith("start"))).toBe(false);
+      expect(t.client.recentServers()).toEqual([]);
+      expect(t.client.isLinked(s.communityUrl)).toBe(false);
+    },
+  );
 
   test("linkCurrentServer ties the open server account to the central one", async () => {
     const t = setup();

@@ -8,18 +8,20 @@ import { create, type StoreApi, type UseBoundStore } from "zustand";
 import type { AppStoreHook } from "../../store/create-app-store";
 import { useApp } from "../../store/app";
 import { browserStorage, type KeyValueStorage } from "../../store/storage";
-import { ApiError, api, isRecord, normalizeServerUrl, refusalMessage, type ApiOptions } from "../link/api";
+import {
+  AccountSchema,
+  SignInReplySchema,
+  TicketReplySchema,
+  TokenReplySchema,
+  VerifyReplySchema,
+  type AccountRecord,
+} from "@shared/account-records";
+import { readOrNull } from "@shared/reading";
+import { ApiError, api, normalizeServerUrl, readRefusal, refusalMessage, type ApiOptions } from "../link/api";
 import { currentLang, t } from "../i18n/i18n";
 import { startSession, switchServer } from "../link/session";
 
-/** The central account's profile as the account service returns it. */
-export interface AccountRecord {
-  email: string;
-  displayName: string;
-  /** Absolute address of the picture, or null. */
-  avatarUrl: string | null;
-  twoFactor: boolean;
-}
+export type { AccountRecord };
 
 export interface AccountState {
   account: AccountRecord | null;
@@ -43,6 +45,8 @@ export type ImageKind = "avatar" | "banner";
 export interface ConnectOptions {
   /** A session on another server is open and must be switched. */
   switching?: boolean;
+  /** Aborted when the person left the screen or signed out: a reply that comes later starts nothing. */
+  signal?: AbortSignal;
 }
 
 export const ID_URL_KEY = "brimlo-id-url";
@@ -115,14 +119,9 @@ export function withRecent(list: readonly string[], base: string): string[] {
 
 // ---------------------------------------------------------------- replies
 
+/** A profile reply: null when it carries no e-mail address. */
 function readAccount(raw: unknown): AccountRecord | null {
-  if (!isRecord(raw) || typeof raw.email !== "string") return null;
-  return {
-    email: raw.email,
-    displayName: typeof raw.displayName === "string" ? raw.displayName : "",
-    avatarUrl: typeof raw.avatarUrl === "string" && raw.avatarUrl ? raw.avatarUrl : null,
-    twoFactor: raw.twoFactor === true,
-  };
+  return readOrNull(AccountSchema, raw);
 }
 
 async function readJson(res: Response): Promise<unknown> {
@@ -214,7 +213,7 @@ export function createAccountClient(deps: AccountDeps) {
     } finally {
       if (timer !== null) deps.clearTimer(timer);
     }
-    const code = isRecord(parsed) && typeof parsed.code === "string" ? parsed.code : undefined;
+    const code = readRefusal(parsed).code;
     if (res.status === 401 && code === "account_expired") {
       // Only the token that was refused is dropped: a sign-in made meanwhile stays.
       if (sentToken && useAccount.getState().token === sentToken) await setAccountToken(null);
@@ -226,8 +225,9 @@ export function createAccountClient(deps: AccountDeps) {
 
   /** Stores the token and profile of a `{token, account}` reply. */
   async function signIn(reply: unknown): Promise<void> {
-    if (!isRecord(reply) || typeof reply.token !== "string" || !reply.token) throw noToken();
-    await setAccountToken(reply.token, readAccount(reply.account));
+    const read = readOrNull(SignInReplySchema, reply);
+    if (!read) throw noToken();
+    await setAccountToken(read.token, read.account);
   }
 
   function storeProfile(reply: unknown): AccountRecord | null {
@@ -267,9 +267,8 @@ export function createAccountClient(deps: AccountDeps) {
     password: string,
   ): Promise<{ verify: string } | null> {
     const reply = await idApi("POST", "/api/id/register", { email, displayName, password });
-    if (isRecord(reply) && reply.verify) {
-      return { verify: typeof reply.email === "string" && reply.email ? reply.email : email };
-    }
+    const waiting = readOrNull(VerifyReplySchema, reply);
+    if (waiting) return { verify: waiting.email ?? email };
     await signIn(reply);
     return null;
   }
@@ -291,9 +290,9 @@ export function createAccountClient(deps: AccountDeps) {
   }
 
   async function accountChangePassword(current: string, next: string): Promise<void> {
-    const reply = await idApi("POST", "/api/id/password", { current, next });
-    if (!isRecord(reply) || typeof reply.token !== "string" || !reply.token) throw noToken();
-    await setAccountToken(reply.token, useAccount.getState().account);
+    const read = readOrNull(TokenReplySchema, await idApi("POST", "/api/id/password", { current, next }));
+    if (!read) throw noToken();
+    await setAccountToken(read.token, useAccount.getState().account);
   }
 
   async function accountSaveProfile(patch: ProfilePatch): Promise<AccountRecord | null> {
@@ -309,9 +308,9 @@ export function createAccountClient(deps: AccountDeps) {
   }
 
   async function ticketFor(base: string): Promise<string> {
-    const reply = await idApi("POST", "/api/id/ticket", { server: base });
-    if (!isRecord(reply) || typeof reply.ticket !== "string" || !reply.ticket) throw noToken();
-    return reply.ticket;
+    const read = readOrNull(TicketReplySchema, await idApi("POST", "/api/id/ticket", { server: base }));
+    if (!read) throw noToken();
+    return read.ticket;
   }
 
   async function accountLogout(): Promise<void> {
@@ -373,15 +372,17 @@ export function createAccountClient(deps: AccountDeps) {
   ): Promise<void> {
     const base = normalizeServerUrl(address);
     const ticket = await ticketFor(base);
+    if (opts.signal?.aborted) return;
     const body: Record<string, string> = { ticket };
     if (serverPassword) body.serverPassword = serverPassword;
     const reply = await deps.api("POST", "/api/auth/brimlo", body, { base });
-    if (!isRecord(reply) || typeof reply.token !== "string" || !reply.token)
-      throw new ApiError(0, t("Impossible de joindre le serveur"));
+    if (opts.signal?.aborted) return;
+    const entered = readOrNull(TokenReplySchema, reply);
+    if (!entered) throw new ApiError(0, t("Impossible de joindre le serveur"));
     markLinked(base);
     rememberServer(base);
-    if (opts.switching) await deps.switchServer(base, reply.token);
-    else await deps.startSession(base, reply.token);
+    if (opts.switching) await deps.switchServer(base, entered.token);
+    else await deps.startSession(base, entered.token);
   }
 
   return {

@@ -44,7 +44,7 @@ export const windowJoinDeps: WindowJoinDeps = {
   hasAccountToken: () => useAccount.getState().token !== null,
   readInfo: (base) => fetchServerInfo(base),
   enterWithAccount: (base, name, passwordRequired, switching) =>
-    enterWithAccount(base, name, passwordRequired, switching),
+    enterWithAccount(base, name, passwordRequired, { switching }),
   signInAt: async (url) => {
     await host()?.setAuth(null, url);
     useApp.setState({ serverUrl: url });

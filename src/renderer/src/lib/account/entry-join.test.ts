@@ -2,11 +2,14 @@ import { ApiError } from "../link/api";
 import { enterWithAccount, type EntryDeps } from "./entry-join";
 
 /** A server whose entry password is `right`, behind an account service that may refuse tickets. */
-function fakeEntry(opts: { right?: string; ticket?: () => never; exchange?: () => never } = {}) {
+function fakeEntry(
+  opts: { right?: string; ticket?: () => never; exchange?: () => never; held?: Promise<void> } = {},
+) {
   const asked: string[] = [];
+  /** The refusal each prompt showed (null for none). */
+  const shown: (string | null)[] = [];
   const answers: (string | null)[] = [];
   const sent: Record<string, string>[] = [];
-  const toasts: string[] = [];
   const sessions: [string, string, "start" | "switch"][] = [];
   const deps: EntryDeps = {
     ticketFor: async () => {
@@ -15,6 +18,7 @@ function fakeEntry(opts: { right?: string; ticket?: () => never; exchange?: () =
     },
     exchange: async (_base, body) => {
       sent.push(body);
+      await opts.held;
       opts.exchange?.();
       if (opts.right !== undefined && body.serverPassword !== opts.right)
         throw new ApiError(401, "Mot de passe du serveur incorrect.");
@@ -24,21 +28,21 @@ function fakeEntry(opts: { right?: string; ticket?: () => never; exchange?: () =
     rememberServer: () => {},
     startSession: async (base, token) => void sessions.push([base, token, "start"]),
     switchServer: async (base, token) => void sessions.push([base, token, "switch"]),
-    askPassword: async (name) => {
+    askPassword: async (name, error) => {
       asked.push(name);
+      shown.push(error);
       return answers.shift() ?? null;
     },
-    toast: (text) => void toasts.push(text),
   };
-  return { deps, asked, answers, sent, toasts, sessions };
+  return { deps, asked, shown, answers, sent, sessions };
 }
 
-test("two wrong passwords give two toasts and two more prompts; the right one enters, switching", async () => {
+test("two wrong passwords: each refusal is said in the prompt that asks again; the right one enters, switching", async () => {
   const f = fakeEntry({ right: " juste " });
   f.answers.push("faux", "encore", " juste ");
-  expect(await enterWithAccount("https://a.fr", "Salle", true, true, f.deps)).toBe(true);
+  expect(await enterWithAccount("https://a.fr", "Salle", true, { switching: true }, f.deps)).toBe(true);
   expect(f.asked).toEqual(["Salle", "Salle", "Salle"]);
-  expect(f.toasts).toEqual(["Mot de passe du serveur incorrect.", "Mot de passe du serveur incorrect."]);
+  expect(f.shown).toEqual([null, "Mot de passe du serveur incorrect.", "Mot de passe du serveur incorrect."]);
   // A fresh ticket for every try, and the password exactly as typed.
   expect(f.sent.map((b) => b.serverPassword)).toEqual(["faux", "encore", " juste "]);
   expect(f.sessions).toEqual([["https://a.fr", "session", "switch"]]);
@@ -46,14 +50,38 @@ test("two wrong passwords give two toasts and two more prompts; the right one en
 
 test("cancelling the prompt ends quietly with nothing sent", async () => {
   const f = fakeEntry({ right: "x" });
-  expect(await enterWithAccount("https://a.fr", "Salle", true, false, f.deps)).toBe(false);
+  expect(await enterWithAccount("https://a.fr", "Salle", true, {}, f.deps)).toBe(false);
   expect(f.sent).toEqual([]);
-  expect(f.toasts).toEqual([]);
+});
+
+test.each([
+  ["while the server answers", "exchange"],
+  ["while the password is asked", "prompt"],
+] as const)("a person who left %s: the reply starts nothing", async (_case, when) => {
+  let answer!: () => void;
+  const held = new Promise<void>((r) => (answer = r));
+  const f = fakeEntry({ held: when === "exchange" ? held : undefined });
+  const left = new AbortController();
+  if (when === "prompt") {
+    f.deps.askPassword = async () => {
+      left.abort();
+      return "pw";
+    };
+  }
+  const entered = enterWithAccount("https://a.fr", "A", when === "prompt", { signal: left.signal }, f.deps);
+  if (when === "exchange") {
+    await new Promise((r) => setTimeout(r, 0));
+    left.abort();
+    answer();
+  }
+  expect(await entered).toBe(false);
+  expect(f.sessions).toEqual([]);
+  expect(f.sent).toHaveLength(when === "exchange" ? 1 : 0);
 });
 
 test("without a password asked, no prompt, no password field, and a plain start", async () => {
   const f = fakeEntry();
-  expect(await enterWithAccount("https://a.fr", "A", false, false, f.deps)).toBe(true);
+  expect(await enterWithAccount("https://a.fr", "A", false, {}, f.deps)).toBe(true);
   expect(f.asked).toEqual([]);
   expect(f.sent).toEqual([{ ticket: "ticket" }]);
   expect(f.sessions[0]?.[2]).toBe("start");
@@ -99,10 +127,9 @@ test.each([
 ])("no second prompt when %s: the failure reaches the caller", async (_, faults, passwordRequired) => {
   const f = fakeEntry(faults);
   f.answers.push("pw", "pw");
-  await expect(enterWithAccount("https://a.fr", "A", passwordRequired, false, f.deps)).rejects.toBeInstanceOf(
+  await expect(enterWithAccount("https://a.fr", "A", passwordRequired, {}, f.deps)).rejects.toBeInstanceOf(
     ApiError,
   );
   expect(f.asked.length).toBe(passwordRequired ? 1 : 0);
-  expect(f.toasts).toEqual([]);
   expect(f.sessions).toEqual([]);
 });

@@ -6,7 +6,6 @@ import { markLinked, rememberServer, ticketFor, type ConnectOptions } from "./ac
 import { t } from "../i18n/i18n";
 import { startSession, switchServer } from "../link/session";
 import { promptDialog } from "../../components/ui/dialogs";
-import { toast } from "../../components/ui/toasts";
 
 /** A refusal of the server's ticket exchange itself, as opposed to one of the account service. */
 export class EntryRefusal extends ApiError {
@@ -29,22 +28,26 @@ export interface EntryDeps {
   rememberServer(base: string): void;
   startSession(base: string, token: string): Promise<void>;
   switchServer(base: string, token: string): Promise<void>;
-  /** The entry password typed, as typed; null when the prompt is cancelled. */
-  askPassword(name: string): Promise<string | null>;
-  toast(text: string, kind: "error" | "info"): void;
+  /**
+   * The entry password typed, as typed; null when the prompt is cancelled.
+   * `error` is the refusal of the password typed before, shown in the prompt.
+   */
+  askPassword(name: string, error: string | null): Promise<string | null>;
 }
 
 /**
- * The prompt for a server's entry password. The answer is the text as typed:
- * spaces around a password are part of it.
+ * The prompt for a server's entry password, with the refusal of the one typed
+ * before under its field. The answer is the text as typed: spaces around a
+ * password are part of it.
  */
-export async function askEntryPassword(name: string): Promise<string | null> {
+export async function askEntryPassword(name: string, error: string | null = null): Promise<string | null> {
   let typed = "";
   const answer = await promptDialog({
     title: t("Mot de passe de {name}", { name }),
     label: t("Ce serveur demande un mot de passe pour entrer."),
     type: "password",
     confirmLabel: t("Entrer"),
+    ...(error ? { error } : {}),
     // Read here because the dialog hands back a trimmed answer.
     validate: (value) => {
       typed = value;
@@ -62,7 +65,6 @@ const pageDeps: EntryDeps = {
   startSession: (base, token) => startSession(base, token),
   switchServer: (base, token) => switchServer(base, token),
   askPassword: askEntryPassword,
-  toast: (text, kind) => toast(text, kind),
 };
 
 /**
@@ -78,6 +80,7 @@ export async function connectWithTicket(
 ): Promise<void> {
   const base = normalizeServerUrl(address);
   const ticket = await deps.ticketFor(base);
+  if (opts.signal?.aborted) return;
   const body: Record<string, string> = { ticket };
   if (serverPassword) body.serverPassword = serverPassword;
   let reply: unknown;
@@ -86,6 +89,7 @@ export async function connectWithTicket(
   } catch (err) {
     throw err instanceof ApiError ? new EntryRefusal(err) : err;
   }
+  if (opts.signal?.aborted) return;
   if (!isRecord(reply) || typeof reply.token !== "string" || !reply.token)
     throw new ApiError(0, t("Impossible de joindre le serveur"));
   deps.markLinked(base);
@@ -97,29 +101,32 @@ export async function connectWithTicket(
 /**
  * Enters the server at `base` with the central account. With
  * `passwordRequired`, asks the entry password first and again after each
- * wrong one (an error toast in between). True once entered, false when the
- * prompt is cancelled; any other failure is thrown.
+ * wrong one, the refusal shown in the prompt. True once entered, false when
+ * the prompt is cancelled or the person left meanwhile (`opts.signal`); any
+ * other failure is thrown.
  */
 export async function enterWithAccount(
   base: string,
   name: string,
   passwordRequired: boolean,
-  switching = false,
+  opts: ConnectOptions = {},
   deps: EntryDeps = pageDeps,
 ): Promise<boolean> {
+  let refused: string | null = null;
   for (;;) {
     let password: string | undefined;
     if (passwordRequired) {
-      const typed = await deps.askPassword(name);
-      if (typed === null) return false;
+      const typed = await deps.askPassword(name, refused);
+      if (typed === null || opts.signal?.aborted) return false;
       password = typed;
     }
     try {
-      await connectWithTicket(base, password, { switching }, deps);
-      return true;
+      await connectWithTicket(base, password, opts, deps);
+      return opts.signal?.aborted !== true;
     } catch (err) {
+      if (opts.signal?.aborted) return false;
       if (!passwordRequired || !isWrongEntryPassword(err)) throw err;
-      deps.toast((err as Error).message, "error");
+      refused = (err as Error).message;
     }
   }
 }

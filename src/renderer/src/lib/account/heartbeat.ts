@@ -4,10 +4,10 @@ import type { BrimloBridge } from "@shared/bridge";
 import { useApp } from "../../store/app";
 import { useSettings } from "../../store/settings";
 import { accountLogout, idApi, useAccount } from "./account";
-import { systemClock } from "../link/gateway-client";
+import { systemClock } from "../link/clock";
 import { createHeartbeat } from "./heartbeat-core";
 import { useIdle } from "../presence/idle";
-import { effectiveStatus } from "../presence/presence";
+import { effectiveStatusOf } from "../presence/presence-core";
 import { useVoice } from "../voice/store";
 import { logout } from "../link/session";
 
@@ -18,7 +18,8 @@ const heartbeat = createHeartbeat({
   voice: { get: () => useVoice.getState(), subscribe: (listener) => useVoice.subscribe(listener) },
   idle: useIdle,
   settings: useSettings,
-  statusMode: () => effectiveStatus().mode,
+  // The status rule itself, not the status reporter: that one sends over the gateway, which loads with the main window.
+  statusMode: () => effectiveStatusOf(useSettings.getState(), useIdle.getState().idle).mode,
   accountToken: () => useAccount.getState().token,
   idApi: (method, path, body) => idApi(method, path, body),
   accountLogout: () => accountLogout(),

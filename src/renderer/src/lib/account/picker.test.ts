@@ -274,3 +274,61 @@ describe("older account", () => {
     expect(calls.legacy).toEqual([]);
   });
 });
+
+describe("a reply that comes after the person left or signed out", () => {
+  const legacyInput = {
+    address: "vieux.fr",
+    login: "zoe",
+    password: "pw",
+    serverPassword: "",
+    code: null,
+    link: true,
+  };
+  /** Each way in, with the step during which the person leaves. */
+  const ways: [string, keyof PickerDeps, (deps: PickerDeps, signal: AbortSignal) => Promise<unknown>][] = [
+    ["a join by address, on the server's information", "readInfo", (d, s) => joinByAddress("a.fr", "", d, s)],
+    ["a join by address, on the entry", "connectToServer", (d, s) => joinByAddress("a.fr", "", d, s)],
+    [
+      "a directory join, on the server's information",
+      "readInfo",
+      (d, s) => joinFromDirectory("https://a.fr", "A", d, s),
+    ],
+    [
+      "a directory join, on the entry",
+      "enterWithAccount",
+      (d, s) => joinFromDirectory("https://a.fr", "A", d, s),
+    ],
+    ["an older-account sign-in", "legacyLogin", (d, s) => legacySignIn(legacyInput, d, s)],
+  ];
+
+  test.each(ways)("%s: nothing more happens, nothing shows", async (_case, step, run) => {
+    const left = new AbortController();
+    const { deps, calls } = fakeDeps();
+    const real = deps[step] as (...args: unknown[]) => Promise<unknown>;
+    Object.assign(deps, {
+      [step]: async (...args: unknown[]) => {
+        const out = await real(...args);
+        left.abort();
+        return out;
+      },
+    });
+    expect(await run(deps, left.signal)).toEqual({ kind: "left" });
+    expect(calls.sessions).toEqual([]);
+    expect(calls.remembered).toEqual([]);
+    expect(calls.linked).toEqual([]);
+    expect(calls.toasts).toEqual([]);
+    if (step === "readInfo") expect([...calls.connect, ...calls.enter]).toEqual([]);
+  });
+
+  test("the signal reaches the entry itself, which checks it before starting a session", async () => {
+    const left = new AbortController();
+    const seen: (AbortSignal | undefined)[] = [];
+    const { deps } = fakeDeps({
+      connectToServer: async (_a, _p, s) => void seen.push(s),
+      enterWithAccount: async (_b, _n, _p, s) => (seen.push(s), true),
+    });
+    await joinByAddress("a.fr", "", deps, left.signal);
+    await joinFromDirectory("https://a.fr", "A", deps, left.signal);
+    expect(seen).toEqual([left.signal, left.signal]);
+  });
+});

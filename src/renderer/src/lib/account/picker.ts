@@ -1,7 +1,9 @@
 // The server picker's rules and its three ways in: a typed address with the
 // central account, a server chosen in the directory, and an older server
 // account. Each way returns what the picker must show; the picker holds the
-// state. Dependencies are handed in so tests run them against fakes.
+// state. Dependencies are handed in so tests run them against fakes. Each
+// takes the picker's signal: once the person has left the picker or signed
+// out, a reply that comes has no effect ("left").
 
 import type { FavoriteServerRecord, ServerInfoRecord } from "@shared/entry-records";
 import { ApiError, api, isRecord, normalizeServerUrl } from "../link/api";
@@ -62,8 +64,13 @@ export const addressFirst = () => t("Indique d'abord l'adresse du serveur.");
 
 export interface PickerDeps {
   readInfo: InfoReader;
-  connectToServer(address: string, serverPassword?: string): Promise<void>;
-  enterWithAccount(base: string, name: string, passwordRequired: boolean): Promise<boolean>;
+  connectToServer(address: string, serverPassword: string | undefined, signal?: AbortSignal): Promise<void>;
+  enterWithAccount(
+    base: string,
+    name: string,
+    passwordRequired: boolean,
+    signal?: AbortSignal,
+  ): Promise<boolean>;
   /** POST /api/auth/login at another server (no token, no replay). */
   legacyLogin(base: string, body: Record<string, string>): Promise<unknown>;
   startSession(base: string, token: string): Promise<void>;
@@ -74,8 +81,9 @@ export interface PickerDeps {
 
 export const pickerDeps: PickerDeps = {
   readInfo: readServerInfo,
-  connectToServer: (address, password) => connectToServer(address, password),
-  enterWithAccount: (base, name, passwordRequired) => enterWithAccount(base, name, passwordRequired),
+  connectToServer: (address, password, signal) => connectToServer(address, password, { signal }),
+  enterWithAccount: (base, name, passwordRequired, signal) =>
+    enterWithAccount(base, name, passwordRequired, { signal }),
   legacyLogin: (base, body) => api("POST", "/api/auth/login", body, { base }),
   startSession: (base, token) => startSession(base, token),
   rememberServer: (base) => rememberServer(base),
@@ -87,26 +95,34 @@ const usesAccounts = (info: ServerInfoRecord) => info.accounts === true;
 
 // ---------------------------------------------------------------- join by address
 
+/** The person left the picker or signed out while a reply was on its way: nothing more to show. */
+export type Left = { kind: "left" };
+
+const LEFT: Left = Object.freeze({ kind: "left" });
+const gone = (signal: AbortSignal | undefined) => signal?.aborted === true;
+
 export type JoinOutcome =
-  { kind: "entered" } | { kind: "error"; text: string } | { kind: "legacy"; text: string };
+  { kind: "entered" } | { kind: "error"; text: string } | { kind: "legacy"; text: string } | Left;
 
 /** The join form's submit: the server's information read again, then the ticket entry. */
 export async function joinByAddress(
   address: string,
   serverPassword: string,
   deps: PickerDeps = pickerDeps,
+  signal?: AbortSignal,
 ): Promise<JoinOutcome> {
   const typed = address.trim();
   if (!typed) return { kind: "error", text: addressFirst() };
   const base = normalizeServerUrl(address);
   const info = await deps.readInfo(base);
+  if (gone(signal)) return LEFT;
   if (!info) return { kind: "error", text: t("Aucun serveur Brimlo à l'adresse « {v1} ».", { v1: typed }) };
   if (!usesAccounts(info)) return { kind: "legacy", text: notUpToDate() };
   try {
-    await deps.connectToServer(base, serverPassword || undefined);
-    return { kind: "entered" };
+    await deps.connectToServer(base, serverPassword || undefined, signal);
+    return gone(signal) ? LEFT : { kind: "entered" };
   } catch (err) {
-    return { kind: "error", text: failureText(err) };
+    return gone(signal) ? LEFT : { kind: "error", text: failureText(err) };
   }
 }
 
@@ -117,24 +133,34 @@ export type DirectoryJoinOutcome =
   /** The directory page stays (unreachable, cancelled prompt, or a failure already toasted). */
   | { kind: "stay" }
   /** An older server: back to the picker with this address and the older-account form. */
-  | { kind: "legacy"; address: string; text: string };
+  | { kind: "legacy"; address: string; text: string }
+  | Left;
 
 export async function joinFromDirectory(
   url: string,
   name: string,
   deps: PickerDeps = pickerDeps,
+  signal?: AbortSignal,
 ): Promise<DirectoryJoinOutcome> {
   const base = normalizeServerUrl(url);
   const info = await deps.readInfo(base);
+  if (gone(signal)) return LEFT;
   if (!info) {
     deps.toast(t("{name} est injoignable pour le moment.", { name }), "error");
     return { kind: "stay" };
   }
   if (!usesAccounts(info)) return { kind: "legacy", address: stripScheme(url), text: notUpToDate() };
   try {
-    const entered = await deps.enterWithAccount(base, info.name || name, info.passwordRequired === true);
+    const entered = await deps.enterWithAccount(
+      base,
+      info.name || name,
+      info.passwordRequired === true,
+      signal,
+    );
+    if (gone(signal)) return LEFT;
     return entered ? { kind: "entered" } : { kind: "stay" };
   } catch (err) {
+    if (gone(signal)) return LEFT;
     deps.toast(failureText(err), "error");
     return { kind: "stay" };
   }
@@ -160,11 +186,13 @@ export type LegacyOutcome =
   | { kind: "code" }
   /** The code was wrong: empty it and show the message. */
   | { kind: "codeInvalid"; text: string }
-  | { kind: "error"; text: string };
+  | { kind: "error"; text: string }
+  | Left;
 
 export async function legacySignIn(
   input: LegacyInput,
   deps: PickerDeps = pickerDeps,
+  signal?: AbortSignal,
 ): Promise<LegacyOutcome> {
   if (!input.address.trim()) return { kind: "error", text: addressFirst() };
   const base = normalizeServerUrl(input.address);
@@ -173,11 +201,13 @@ export async function legacySignIn(
   if (input.code) body.code = input.code;
   try {
     const reply = await deps.legacyLogin(base, body);
+    if (gone(signal)) return LEFT;
     if (!isRecord(reply) || typeof reply.token !== "string" || !reply.token)
       throw new ApiError(0, t("Impossible de joindre le serveur"));
     await deps.startSession(base, reply.token);
     deps.rememberServer(base);
   } catch (err) {
+    if (gone(signal)) return LEFT;
     const code = err instanceof ApiError ? err.code : undefined;
     if (code === "totp_required") return { kind: "code" };
     if (code === "totp_invalid") return { kind: "codeInvalid", text: failureText(err) };

@@ -4,7 +4,8 @@
 
 import { useEffect, useState } from "react";
 import type { ServerInfoRecord } from "@shared/entry-records";
-import { ApiError, api, isRecord, normalizeServerUrl } from "../link/api";
+import { readInfo } from "@shared/entry-read";
+import { ApiError, api, normalizeServerUrl } from "../link/api";
 import { t } from "../i18n/i18n";
 
 /** Pause in the typing after which the address is checked. */
@@ -23,28 +24,13 @@ export interface InfoTimers {
   clearTimeout(handle: unknown): void;
 }
 
+/** The record read through its lenient schema: a value of the wrong type reads as absent. */
+export { readInfo };
+
 const pageTimers: InfoTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
 };
-
-const text = (v: unknown): string | null => (typeof v === "string" ? v : null);
-
-/** The record rebuilt field by field: a value of the wrong type reads as absent. */
-export function readInfo(body: unknown): ServerInfoRecord | null {
-  if (!isRecord(body) || Array.isArray(body)) return null;
-  return {
-    id: text(body.id) ?? "",
-    name: text(body.name) ?? "",
-    description: text(body.description),
-    iconUrl: text(body.iconUrl),
-    ...(typeof body.accounts === "boolean" ? { accounts: body.accounts } : {}),
-    passwordRequired: body.passwordRequired === true,
-    registration: text(body.registration) ?? "",
-    ...(typeof body.publicUrl === "string" ? { publicUrl: body.publicUrl } : {}),
-    ...(typeof body.appVersion === "string" ? { appVersion: body.appVersion } : {}),
-  };
-}
 
 /**
  * GET `/api/server-info` at `base` without a session token and without replay.

@@ -115,13 +115,19 @@ describe("channelEntries", () => {
     makeChannel("t1", { type: "TEXT", name: "jeux" }),
     makeChannel("t2", { type: "TEXT", name: "annonces-jeux" }),
     makeChannel("th", { type: "THREAD", name: "Soirée jeux" }),
+    makeChannel("th-long", { type: "THREAD", name: `jeux ${"x".repeat(60)}` }),
+    makeChannel("th-bracket", { type: "THREAD", name: "jeux [vote]" }),
     makeChannel("dm", { type: "DM", name: "jeux" }),
     makeChannel("an", { type: "ANNOUNCEMENT", name: "jeux" }),
     ...Array.from({ length: 9 }, (_, k) => makeChannel(`x${k}`, { type: "VOICE", name: `vocal ${k}` })),
   ]);
 
   test.each([
-    ["text, then threads, then voice, each by name; other types left out", "JEU", ["t2", "t1", "th"]],
+    [
+      "text, then threads, then voice, each by name; other types and names a reference cannot hold left out",
+      "JEU",
+      ["t2", "t1", "th"],
+    ],
     ["eight at most", "", ["t2", "t1", "th", "v1", "x0", "x1", "x2", "x3"]],
   ])("%s", (_, query, want) => {
     expect(channelEntries(channels, query).map((e) => e.key)).toEqual(want);

@@ -87,6 +87,12 @@ const CHANNEL_ICON: Partial<Record<ChannelType, CompletionIcon>> = {
 // A name a bare "#" reference can carry whole; any other goes in brackets.
 const PLAIN_NAME = /^[\p{L}\p{N}_-]+$/u;
 
+/** Whether a reference can carry the name: 1 to 64 characters, none of them "]" or a line break. */
+function referable(name: string): boolean {
+  const length = [...name].length;
+  return length > 0 && length <= 64 && !/[\]\n]/.test(name);
+}
+
 /** The reference text for a channel. */
 export function channelRef(channel: Pick<ChannelRecord, "name">): string {
   const name = channel.name ?? "";
@@ -108,6 +114,8 @@ export function channelEntries(
   const found: ChannelRecord[] = [];
   for (const channel of Object.values(channels)) {
     if (CHANNEL_RANK[channel.type] === undefined || typeof channel.name !== "string") continue;
+    // Thread subjects are free text: one a reference cannot hold would insert a broken one.
+    if (!referable(channel.name)) continue;
     if (channel.name.toLowerCase().includes(q)) found.push(channel);
   }
   found.sort(

@@ -7,7 +7,7 @@ import type { AppStoreHook } from "../../store/create-app-store";
 import type { IdMap } from "../../store/maps";
 import { api } from "../link/api";
 import { attempt } from "../link/attempt";
-import { closeProfile } from "../people/actions";
+import { closeProfile } from "../people/profile";
 
 /**
  * Newest conversation first. Message ids grow with time and are compared as

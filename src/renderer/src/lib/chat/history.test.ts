@@ -1,4 +1,5 @@
 import type { MessageRecord } from "@shared/records-chat";
+import { historyOf, type HistoryValue } from "../../store/chat-slice";
 import { makeMessage } from "../../store/store.fixtures";
 import {
   EMPTY_HISTORY,
@@ -17,7 +18,7 @@ const m = (n: number, extra: Partial<MessageRecord> = {}): MessageRecord =>
   makeMessage(`m${n}`, "c", "bob", { createdAt: new Date(T0 + n * 60_000).toISOString(), ...extra });
 /** Messages from..to, inclusive, oldest first. */
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => m(from + i));
-const ids = (h: readonly MessageRecord[] | undefined) => h?.map((x) => Number(x.id.slice(1)));
+const ids = (h: HistoryValue | undefined) => h?.map((x) => Number(x.id.slice(1)));
 
 describe("historyPath", () => {
   test.each([
@@ -90,7 +91,7 @@ describe("the newest page", () => {
     const edited = m(149, { content: "modifié" });
     const current = [...range(100, 148), edited];
     const placed = placeNewestPage(current, range(100, 149));
-    expect(placed.history).toBe(current);
+    expect(placed.history).toBe(historyOf(current));
     expect(placed.history.at(-1)?.content).toBe("modifié");
   });
 

@@ -3,12 +3,13 @@
 // is pure; the view writes what they return.
 
 import type { MessageRecord } from "@shared/records-chat";
+import { MessageHistory, historyOf, type HistoryValue } from "../../store/chat-slice";
 
 /** Messages per history page. */
 export const PAGE_SIZE = 50;
 
-/** A history not loaded yet reads as this one list, so selections keep their identity. */
-export const EMPTY_HISTORY: readonly MessageRecord[] = Object.freeze([]);
+/** A history not loaded yet reads as this one history, so selections keep their identity. */
+export const EMPTY_HISTORY: MessageHistory = MessageHistory.EMPTY;
 
 /** The history request of a channel: the newest page, or the page just older than `before`. */
 export function historyPath(channelId: string, before?: string): string {
@@ -24,7 +25,7 @@ export function pageIsFull(page: readonly MessageRecord[]): boolean {
 
 /** What a page changes: the new history, and `hasMore` unless it stays as it is. */
 export interface Placed {
-  history: readonly MessageRecord[];
+  history: MessageHistory;
   hasMore?: boolean;
 }
 
@@ -39,18 +40,18 @@ const timeOf = (m: MessageRecord): number => Date.parse(m.createdAt);
  * twice; an unchanged history keeps its identity.
  */
 export function placeOlderPage(
-  current: readonly MessageRecord[] | undefined,
+  stored: HistoryValue | undefined,
   page: readonly MessageRecord[],
   before: string,
 ): Placed | null {
-  if (!current || !current.some((m) => m.id === before)) return null;
+  const current = historyOf(stored);
+  if (!current || !current.has(before)) return null;
   const hasMore = pageIsFull(page);
-  const have = new Set(current.map((m) => m.id));
-  const oldest = current[0];
+  const oldest = current.at(0);
   // Only what lies before the oldest loaded message can go in front of it.
   const from = oldest && oldest.id !== before ? timeOf(oldest) : Infinity;
-  const fresh = page.filter((m) => !have.has(m.id) && timeOf(m) <= from);
-  return { history: fresh.length === 0 ? current : [...fresh, ...current], hasMore };
+  const fresh = page.filter((m) => !current.has(m.id) && timeOf(m) <= from);
+  return { history: current.prepend(fresh), hasMore };
 }
 
 /**
@@ -61,30 +62,31 @@ export function placeOlderPage(
  * a loaded record keeps its identity (the gateway's events kept it at least
  * as fresh). A page that does not meet the loaded history replaces it.
  */
-export function placeNewestPage(
-  current: readonly MessageRecord[] | undefined,
-  page: readonly MessageRecord[],
-): Placed {
+export function placeNewestPage(stored: HistoryValue | undefined, page: readonly MessageRecord[]): Placed {
+  const current = historyOf(stored);
   const full = pageIsFull(page);
-  if (!current || current.length === 0) return { history: page, hasMore: full };
+  if (!current || current.length === 0) return { history: MessageHistory.of(page), hasMore: full };
   if (page.length === 0) return { history: current };
-  const inPage = new Set(page.map((m) => m.id));
-  const meet = current.findIndex((m) => inPage.has(m.id));
+  let meet = -1;
+  for (const m of page) {
+    const at = current.indexOf(m.id);
+    if (at >= 0 && (meet < 0 || at < meet)) meet = at;
+  }
+  const list = current.toArray();
   if (meet < 0) {
     const newest = timeOf(page[page.length - 1] as MessageRecord);
-    const later = current.filter((m) => timeOf(m) > newest);
-    return { history: later.length ? [...page, ...later] : page, hasMore: full };
+    const later = list.filter((m) => timeOf(m) > newest);
+    return { history: MessageHistory.of(later.length ? [...page, ...later] : page), hasMore: full };
   }
-  const loaded = new Map(current.map((m) => [m.id, m]));
-  const older = current.slice(0, meet);
-  const covered = page.map((m) => loaded.get(m.id) ?? m);
-  const after = current.slice(meet).filter((m) => !inPage.has(m.id));
-  const history = [...older, ...covered, ...after];
-  const same = history.length === current.length && history.every((m, i) => m === current[i]);
+  const inPage = new Set(page.map((m) => m.id));
+  const older = list.slice(0, meet);
+  const covered = page.map((m) => current.get(m.id) ?? m);
+  const after = list.slice(meet).filter((m) => !inPage.has(m.id));
+  const merged = [...older, ...covered, ...after];
+  const same = merged.length === list.length && merged.every((m, i) => m === list[i]);
+  const history = same ? current : MessageHistory.of(merged);
   // Older pages loaded in front keep their own word on what lies beyond them.
-  return older.length > 0
-    ? { history: same ? current : history }
-    : { history: same ? current : history, hasMore: full };
+  return older.length > 0 ? { history } : { history, hasMore: full };
 }
 
 /**
@@ -103,14 +105,31 @@ export function missedWhileLoading(
   return !page.some((m) => m.id === newestNow);
 }
 
+// Pages keep their identity across histories, so a page's part of the key is worked out once.
+const pagePins = new WeakMap<readonly MessageRecord[], string>();
+const pinnedKeys = new WeakMap<MessageHistory, string>();
+
+function pinsOf(page: readonly MessageRecord[]): string {
+  let key = pagePins.get(page);
+  if (key === undefined) {
+    key = "";
+    for (const m of page) if (m.pinnedAt) key += key ? `,${m.id}` : m.id;
+    pagePins.set(page, key);
+  }
+  return key;
+}
+
 /** The joined ids of the pinned messages of a history: a plain string that changes only with that set. */
-const pinnedKeys = new WeakMap<readonly MessageRecord[], string>();
-export function pinnedKey(history: readonly MessageRecord[] | undefined): string {
+export function pinnedKey(stored: HistoryValue | undefined): string {
+  const history = historyOf(stored);
   if (!history) return "";
   let key = pinnedKeys.get(history);
   if (key === undefined) {
     key = "";
-    for (const m of history) if (m.pinnedAt) key += key ? `,${m.id}` : m.id;
+    for (const page of history.pages) {
+      const part = pinsOf(page);
+      if (part) key += key ? `,${part}` : part;
+    }
     pinnedKeys.set(history, key);
   }
   return key;

@@ -99,14 +99,26 @@ describe("typing signal", () => {
 const REPLY = makeMessage("m1", "ch", "bob");
 
 /** A composer's flow against a server played by the test: each request takes `latencyMs`. */
-function setup(opts: { failUpload?: boolean; failPost?: boolean; commands?: TypedCommands<string> } = {}) {
+function setup(
+  opts: {
+    failUpload?: boolean;
+    failPost?: boolean;
+    uploadReply?: unknown;
+    commands?: TypedCommands<string>;
+  } = {},
+) {
   const draft = createDraftStore();
   let replyTo: MessageRecord | null = null;
   const toasts: string[] = [];
   const posts: PostBody[] = [];
   const uploads: string[][] = [];
   const progress: number[] = [];
-  const fail = { upload: opts.failUpload ?? false, post: opts.failPost ?? false };
+  const fail = {
+    upload: opts.failUpload ?? false,
+    post: opts.failPost ?? false,
+    /** What the server answers to an upload in place of the records. */
+    reply: opts.uploadReply,
+  };
   const later = <T>(fn: () => T) =>
     new Promise<T>((resolve, reject) => {
       setTimeout(() => {
@@ -130,6 +142,7 @@ function setup(opts: { failUpload?: boolean; failPost?: boolean; commands?: Type
       return later(() => {
         if (fail.upload) throw new ApiError(0, "Échec de l'envoi");
         onProgress(1);
+        if (fail.reply !== undefined) return fail.reply as AttachmentRecord[];
         return files.map((f, i): AttachmentRecord => ({
           id: `f${uploads.length}-${i}`,
           url: `/files/f${i}/${f.name}`,
@@ -194,6 +207,31 @@ describe("sending", () => {
     expect(c.posts).toEqual([{ content: "", attachmentIds: ["f1-0"], replyToId: null }]);
   });
 
+  test("a file taken out of the list while the upload runs is not attached; with no text left either, nothing is posted", async () => {
+    const c = setup();
+    const [a, b] = [file("a.txt"), file("b.txt")];
+    c.write("Salut", [a, b, a]);
+    const done = c.flow.send();
+    await vi.advanceTimersByTimeAsync(500);
+    // The same file chosen twice and removed once: one copy still goes.
+    c.draft.setState({ files: [a] });
+    await c.settle();
+    expect(await done).toBe(true);
+    expect(c.uploads).toEqual([["a.txt", "b.txt", "a.txt"]]);
+    expect(c.posts).toEqual([{ content: "Salut", attachmentIds: ["f1-0"], replyToId: null }]);
+    expect(c.draft.getState()).toEqual({ text: "", files: [], progress: null });
+
+    c.reply.set(REPLY);
+    c.write("  ", [file("seul.png")]);
+    const alone = c.flow.send();
+    await vi.advanceTimersByTimeAsync(500);
+    c.draft.setState({ files: [] });
+    await c.settle();
+    expect(await alone).toBe(true);
+    expect(c.posts).toHaveLength(1);
+    expect(c.reply.get()).toBe(REPLY);
+  });
+
   test("a double press posts the message once", async () => {
     const c = setup();
     c.write("Une fois");
@@ -242,6 +280,13 @@ describe("sending", () => {
 
   test.each([
     ["upload", { failUpload: true }, "Échec de l'envoi", 0],
+    ["upload answered with no list", { uploadReply: { id: "f1" } }, "Réponse invalide du serveur", 0],
+    [
+      "upload answered with an incomplete record",
+      { uploadReply: [{ id: 7 }] },
+      "Réponse invalide du serveur",
+      0,
+    ],
     ["post", { failPost: true }, "Erreur 500", 1],
   ])(
     "a failed %s loses nothing, and the next send uploads again",
@@ -259,6 +304,7 @@ describe("sending", () => {
       expect(c.reply.get()).toBe(REPLY);
 
       c.fail.upload = c.fail.post = false;
+      c.fail.reply = undefined;
       const again = c.flow.send();
       await c.settle();
       expect(await again).toBe(true);

@@ -3,8 +3,9 @@
 // itself shows only when the server echoes it back as MESSAGE_CREATE.
 
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { AttachmentRecord, MessageRecord } from "@shared/records-chat";
+import { AttachmentListSchema, type AttachmentRecord, type MessageRecord } from "@shared/records-chat";
 import type { GatewayOpRecord } from "@shared/records-events";
+import { readReply } from "../link/api";
 import type { Succeeded } from "../link/attempt";
 import { t } from "../i18n/i18n";
 
@@ -88,6 +89,20 @@ export function createTypingSignal(deps: TypingDeps): (channelId: string, value:
 }
 
 // ------------------------------------------------------------------ sending
+
+/**
+ * For each file sent, whether it is still pending. The same file may stand
+ * twice in the list: each pending entry answers for one of them only.
+ */
+function stillPending(sent: readonly File[], pending: readonly File[]): boolean[] {
+  const left = [...pending];
+  return sent.map((f) => {
+    const at = left.indexOf(f);
+    if (at < 0) return false;
+    left.splice(at, 1);
+    return true;
+  });
+}
 
 export interface PostBody {
   content: string;
@@ -196,21 +211,30 @@ export function createSendFlow<P>(deps: SendDeps<P>): SendFlow {
 
     const answered = reply.get();
     let attachmentIds: string[] = [];
+    let carried: readonly File[] = [];
     if (files.length > 0) {
       draft.setState({ progress: 0 });
-      const records = await deps.attempt(() =>
-        deps.upload(files, (fraction) => {
-          if (draft.getState().progress !== null) draft.setState({ progress: fraction });
-        }),
+      // Read inside the attempt, so a reply that is no list of records shows as a failure.
+      const records = await deps.attempt(async () =>
+        readReply(
+          AttachmentListSchema,
+          await deps.upload(files, (fraction) => {
+            if (draft.getState().progress !== null) draft.setState({ progress: fraction });
+          }),
+        ),
       );
       draft.setState({ progress: null });
       if (records === undefined) return false;
-      attachmentIds = records.map((r) => r.id);
+      // A file taken out of the list while it uploaded does not go with the message.
+      const kept = stillPending(files, draft.getState().files);
+      carried = files.filter((_, i) => kept[i]);
+      attachmentIds = records.filter((_, i) => kept[i]).map((r) => r.id);
+      if (!content && attachmentIds.length === 0) return true;
     }
     const body: PostBody = { content, attachmentIds, replyToId: answered?.id ?? null };
     const posted = await deps.attempt(() => deps.post(deps.channelId, body));
     if (posted === undefined) return false;
-    sent(text, files, answered);
+    sent(text, carried, answered);
     return true;
   }
 

@@ -1,3 +1,4 @@
+import type { AttachmentRecord } from "@shared/records-chat";
 import { ApiError } from "../link/api";
 import { createUploader, type UploadRequest } from "./upload";
 
@@ -56,6 +57,14 @@ function setup(token = "tok") {
 
 const file = (name: string, text: string, type = "text/plain") => new File([text], name, { type });
 
+const attachment = (id: string, filename: string): AttachmentRecord => ({
+  id,
+  url: `/api/uploads/${id}/${filename}`,
+  mime: "text/plain",
+  filename,
+  size: 2,
+});
+
 describe("uploads", () => {
   test("one file part per file with its name, the token, progress, and the records in order", async () => {
     const t = setup();
@@ -73,7 +82,7 @@ describe("uploads", () => {
     xhr.progress(5, 10);
     xhr.progress(3, 0, false);
     xhr.progress(10, 10);
-    const records = [{ id: "f1" }, { id: "f2" }];
+    const records = [attachment("f1", "a.txt"), attachment("f2", "b.png")];
     xhr.answer(200, JSON.stringify(records));
     await expect(done).resolves.toEqual(records);
     expect(progress).toEqual([0.5, 1]);
@@ -105,6 +114,21 @@ describe("uploads", () => {
       message,
       code: undefined,
     });
+  });
+
+  test.each([
+    ["an object", JSON.stringify({ id: "f1" })],
+    ["no JSON at all", "ok"],
+    ["a record without its type", JSON.stringify([{ ...attachment("f1", "a.txt"), mime: undefined }])],
+    ["a size given as text", JSON.stringify([{ ...attachment("f1", "a.txt"), size: "2" }])],
+    ["fewer records than files", JSON.stringify([])],
+  ])("a success reply that is %s fails as an unexpected reply", async (_case, text) => {
+    const t = setup();
+    const done = t.up.uploadFiles([file("a.txt", "a")]);
+    t.last().answer(200, text);
+    const e = (await done.catch((x: unknown) => x)) as ApiError;
+    expect(e).toBeInstanceOf(ApiError);
+    expect([e.status, e.message]).toEqual([0, "Réponse invalide du serveur"]);
   });
 
   test("a network failure fails with status 0 and the upload text", async () => {

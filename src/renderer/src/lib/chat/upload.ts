@@ -1,8 +1,8 @@
 // Multipart uploads to the current server, with upload progress (which only
 // XMLHttpRequest reports). Uploads are never replayed: a file may be large.
 
-import type { AttachmentRecord } from "@shared/records-chat";
-import { ApiError, getBaseUrl, getToken, refusalMessage } from "../link/api";
+import { AttachmentListSchema, type AttachmentRecord } from "@shared/records-chat";
+import { ApiError, getBaseUrl, getToken, readReply, refusalMessage, unexpectedReply } from "../link/api";
 import { t } from "../i18n/i18n";
 
 /** The part of XMLHttpRequest an upload uses. */
@@ -30,6 +30,7 @@ export type OnProgress = (fraction: number) => void;
 
 export interface Uploader {
   sendFiles(path: string, files: readonly File[], onProgress?: OnProgress): Promise<unknown>;
+  /** Fails like a refusal when the reply is not one attachment record per file. */
   uploadFiles(files: readonly File[], onProgress?: OnProgress): Promise<AttachmentRecord[]>;
   /** `expiresIn` in seconds; 0 keeps the files for good. Resolves to the server's reply. */
   uploadToLibrary(files: readonly File[], expiresIn: number, onProgress?: OnProgress): Promise<unknown>;
@@ -74,8 +75,12 @@ export function createUploader(deps: UploadDeps): Uploader {
 
   return {
     sendFiles,
-    uploadFiles: (files, onProgress) =>
-      sendFiles("/api/upload", files, onProgress) as Promise<AttachmentRecord[]>,
+    uploadFiles: async (files, onProgress) => {
+      const records = readReply(AttachmentListSchema, await sendFiles("/api/upload", files, onProgress));
+      // Each file's id goes into the message in order: a list of another length cannot be matched up.
+      if (records.length !== files.length) throw unexpectedReply();
+      return records;
+    },
     uploadToLibrary: (files, expiresIn, onProgress) =>
       sendFiles(`/api/library?expiresIn=${encodeURIComponent(String(expiresIn))}`, files, onProgress),
   };

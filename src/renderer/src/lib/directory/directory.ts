@@ -11,6 +11,7 @@ import { readPage, readPreview } from "@shared/entry-read";
 import { useApp } from "../../store/app";
 import { browserStorage, type KeyValueStorage } from "../../store/storage";
 import { tr } from "../i18n/i18n";
+import { readRefusal } from "../link/api";
 
 export const PUBLIC_TIMEOUT_MS = 7_000;
 
@@ -50,8 +51,6 @@ export class PublicGetError extends Error {
   }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
-
 /**
  * GET `base` + `path` without any credential, aborted after `timeoutMs`.
  * Resolves with the parsed JSON body, or null when the reply is not JSON.
@@ -77,8 +76,7 @@ export async function publicGet<T = unknown>(
       // A refusal keeps its status even when its body is broken.
       const body: unknown = json ? await res.json().catch(() => null) : null;
       if (!json) await res.body?.cancel().catch(() => {});
-      const error = isObject(body) && typeof body.error === "string" && body.error ? body.error : "";
-      const code = isObject(body) && typeof body.code === "string" ? body.code : undefined;
+      const { error, code } = readRefusal(body);
       throw new PublicGetError(error || `HTTP ${res.status}`, res.status, code);
     }
     if (!json) {

@@ -6,7 +6,7 @@
 import { create, type StoreApi, type UseBoundStore } from "zustand";
 import { isFavorite, sameUrl } from "@shared/entry";
 import type { DirectoryEntryRecord, FavoriteServerRecord } from "@shared/entry-records";
-import { readFavorites } from "@shared/entry-read";
+import { readFavorites, readInfo } from "@shared/entry-read";
 import { browserStorage, type KeyValueStorage } from "../../store/storage";
 import { normalizeServerUrl } from "../link/api";
 import { PublicGetError, fetchPreview, publicGet } from "./directory";
@@ -126,8 +126,6 @@ export const useFavorites: FavoritesStore = createFavoritesStore({
 
 // ---------------------------------------------------------------- refresh
 
-const text = (v: unknown): string | null => (typeof v === "string" ? v : null);
-
 /** A favourite's icon made absolute on its own server. */
 function iconOn(base: string, icon: string | null): string | null {
   if (!icon) return null;
@@ -135,8 +133,8 @@ function iconOn(base: string, icon: string | null): string | null {
 }
 
 /** `{name}` only when the server sent one: a favourite never loses its name to a sheet without one. */
-function nameOf(name: unknown): Partial<FavoriteServerRecord> {
-  return typeof name === "string" && name.trim() ? { name } : {};
+function nameOf(name: string): Partial<FavoriteServerRecord> {
+  return name.trim() ? { name } : {};
 }
 
 /**
@@ -176,14 +174,13 @@ export async function refreshFavorite(
     }
   }
   try {
-    const info: unknown = await publicGet(url, "/api/server-info");
-    if (typeof info !== "object" || info === null || Array.isArray(info)) throw new Error("unreadable reply");
-    const fields = info as Record<string, unknown>;
+    const info = readInfo(await publicGet(url, "/api/server-info"));
+    if (!info) throw new Error("unreadable reply");
     state().patch(url, {
-      ...nameOf(fields.name),
-      description: text(fields.description),
-      iconUrl: iconOn(url, text(fields.iconUrl)),
-      hasPassword: fields.passwordRequired === true,
+      ...nameOf(info.name),
+      description: info.description,
+      iconUrl: iconOn(url, info.iconUrl),
+      hasPassword: info.passwordRequired,
       refreshedAt: new Date(now()).toISOString(),
     });
     state().setReachable(url, true);

@@ -25,10 +25,13 @@ function Root() {
 
 afterEach(() => setLang("fr"));
 
-test("a language change redraws the tree in the new language, stores surviving", () => {
+test("a language change redraws the tree in the new language, stores surviving", async () => {
   render(<Root />);
   act(() => useCounter.getState().inc());
   expect(screen.getByText("Reconnexion… 1")).toBeTruthy();
-  act(() => setLang("en"));
+  // The first change to English waits for the dictionary: nothing is redrawn before it is in.
+  const switched = setLang("en");
+  expect(screen.getByText("Reconnexion… 1")).toBeTruthy();
+  await act(() => switched);
   expect(screen.getByText("Reconnecting… 1")).toBeTruthy();
 });

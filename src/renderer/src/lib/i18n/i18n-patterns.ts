@@ -12,8 +12,9 @@
 // same split as the lazy expression: each capture, left to right, as short as
 // still lets the rest match (a later start never helps the rest match).
 
-/** A placeholder: braces around one or more word characters. */
-export const PLACEHOLDER_RE = /\{(\w+)\}/g;
+import { PLACEHOLDER_RE } from "./placeholders";
+
+export { PLACEHOLDER_RE, fillPlaceholders, placeholdersOf } from "./placeholders";
 
 /** Texts longer than this are looked up exactly but never tried against patterns. */
 export const TR_PATTERN_MAX_LENGTH = 8192;
@@ -40,23 +41,6 @@ export interface PlaceholderPattern {
 }
 
 type ValuePart = string | { name: string };
-
-/** Placeholder names of a text, in order, repeats kept. */
-export function placeholdersOf(text: string): string[] {
-  const names: string[] = [];
-  for (const m of text.matchAll(PLACEHOLDER_RE)) names.push(m[1]!);
-  return names;
-}
-
-/** Fills each placeholder that has a value in one pass; the others stay as written. */
-export function fillPlaceholders(text: string, values: Readonly<Record<string, unknown>>): string {
-  if (text.indexOf("{") < 0) return text;
-  return text.replace(PLACEHOLDER_RE, (whole, name: string) => {
-    if (!Object.hasOwn(values, name)) return whole;
-    const v = values[name];
-    return v === undefined || v === null ? whole : String(v);
-  });
-}
 
 // Characters that an escaped literal writes with a backslash, plus the slash
 // of a literal expression: each counts two in the expression's length.

@@ -8,6 +8,7 @@ import {
   fmtDate,
   fmtDateTime,
   fmtNumber,
+  loadDictionary,
   setLang,
   setLangEnv,
   t,
@@ -30,6 +31,9 @@ function memoryStorage(initial: Record<string, string> = {}): LangStorage & { da
     },
   };
 }
+
+// The dictionary is fetched once for the whole file; i18n-load.test.ts covers the fetch itself.
+beforeAll(() => loadDictionary("en"));
 
 afterEach(() => {
   setLangEnv(null);

@@ -2,30 +2,33 @@
 // the settings), translation of the French source texts, and date and number
 // formatting for the chosen language. Texts are translated when drawn: the
 // app root keys its tree by `lang`, so a change redraws every screen while the
-// stores keep their state.
+// stores keep their state. A dictionary and its placeholder patterns are
+// fetched when their language is first chosen.
 
 import { create } from "zustand";
 import type { BrimloBridge, SystemLocaleRecord } from "@shared/bridge";
 import { LANG_KEY, SOURCE_LANG, isLangCode, localeOf, pickLang, type LangCode } from "@shared/lang";
-import { en } from "../../locales/en";
-import {
-  compilePatterns,
-  fillPattern,
-  fillPlaceholders,
-  findPattern,
-  type PlaceholderPattern,
-} from "./i18n-patterns";
+import type * as PatternsModule from "./i18n-patterns";
+import type { PlaceholderPattern } from "./i18n-patterns";
+import { fillPlaceholders } from "./placeholders";
+
+type Patterns = typeof PatternsModule;
 
 export type { LangCode } from "@shared/lang";
 
 /** Values for `{name}` placeholders; a missing, null or undefined value leaves its placeholder as written. */
 export type TextValues = Readonly<Record<string, string | number | null | undefined>>;
 
-/** Dictionaries by language; French is the source and has none. */
-export const DICTIONARIES: Readonly<Partial<Record<LangCode, Readonly<Record<string, string>>>>> =
-  Object.freeze({
-    en,
-  });
+export type Dictionary = Readonly<Record<string, string>>;
+
+/**
+ * Where each language's dictionary comes from; French is the source and has
+ * none. Each is a chunk of its own, fetched the first time its language is
+ * chosen: a French interface never loads the English texts.
+ */
+export const DICTIONARIES: Readonly<Partial<Record<LangCode, () => Promise<Dictionary>>>> = Object.freeze({
+  en: () => import("../../locales/en").then((m) => m.en),
+});
 
 // ---------------------------------------------------------------- environment
 
@@ -116,26 +119,41 @@ export function detect(): LangCode {
 
 interface Active {
   lang: LangCode;
+  /** Null until the language's dictionary is at hand, and for French. */
   dict: ReadonlyMap<string, string> | null;
+  /** The pattern matcher, with the dictionary. */
+  matcher: Patterns | null;
   patterns: readonly PlaceholderPattern[];
   plural: Intl.PluralRules;
 }
 
-// A Map, not the object itself: a text such as "constructor" must not find Object.prototype.
-const dictMaps = new Map<LangCode, ReadonlyMap<string, string>>();
+interface Loaded {
+  table: Dictionary;
+  // A Map, not the object itself: a text such as "constructor" must not find Object.prototype.
+  map: ReadonlyMap<string, string>;
+  /** The pattern matcher, which only a dictionary needs. */
+  patterns: Patterns;
+}
 
-function dictionaryMap(code: LangCode): ReadonlyMap<string, string> | null {
-  const table = DICTIONARIES[code];
-  if (!table) return null;
-  let map = dictMaps.get(code);
-  if (!map) dictMaps.set(code, (map = new Map(Object.entries(table))));
-  return map;
+const loaded = new Map<LangCode, Loaded>();
+const loading = new Map<LangCode, Promise<void>>();
+
+/** The language's texts are at hand: its dictionary is loaded, or it has none. */
+function textsAtHand(code: LangCode): boolean {
+  return !DICTIONARIES[code] || loaded.has(code);
 }
 
 let active: Active = makeActive(SOURCE_LANG);
 
 function makeActive(lang: LangCode): Active {
-  return { lang, dict: dictionaryMap(lang), patterns: [], plural: new Intl.PluralRules(localeOf(lang)) };
+  const dict = loaded.get(lang);
+  return {
+    lang,
+    dict: dict?.map ?? null,
+    matcher: dict?.patterns ?? null,
+    patterns: [],
+    plural: new Intl.PluralRules(localeOf(lang)),
+  };
 }
 
 function activate(lang: LangCode): void {
@@ -145,8 +163,8 @@ function activate(lang: LangCode): void {
 
 /** Rebuilds the placeholder patterns for the current language. */
 export function buildPatterns(): void {
-  const table = DICTIONARIES[active.lang];
-  active = { ...active, patterns: table ? compilePatterns(table) : [] };
+  const dict = loaded.get(active.lang);
+  active = { ...active, patterns: dict ? dict.patterns.compilePatterns(dict.table) : [] };
 }
 
 /** The current language's patterns, longest first. */
@@ -162,6 +180,39 @@ export function currentLocale(): string {
   return localeOf(active.lang);
 }
 
+/**
+ * Fetches the dictionary of `code` once; resolves when it is at hand, at once
+ * for French or a dictionary already loaded. A failed fetch is tried again on
+ * the next call.
+ */
+export function loadDictionary(code: LangCode): Promise<void> {
+  const fetchTable = DICTIONARIES[code];
+  if (!fetchTable || loaded.has(code)) return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = Promise.all([fetchTable(), import("./i18n-patterns")]).then(
+      ([table, patterns]) => {
+        loading.delete(code);
+        loaded.set(code, { table, map: new Map(Object.entries(table)), patterns });
+        arrived(code);
+      },
+      (err: unknown) => {
+        loading.delete(code);
+        throw err;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+/** Texts that arrive for the current language are used from then on. */
+function arrived(code: LangCode): void {
+  if (active.lang === code) activate(code);
+  const state = useLang.getState();
+  if (state.lang === code && !state.loaded) useLang.setState({ loaded: true });
+}
+
 // Under the test runner the interface starts in the source language, whatever
 // the machine's locale, so that tests read the texts as the code writes them.
 const UNDER_TEST = (import.meta as ImportMeta & { env?: { MODE?: string } }).env?.MODE === "test";
@@ -170,11 +221,14 @@ activate(UNDER_TEST ? SOURCE_LANG : detect());
 
 export interface LangState {
   lang: LangCode;
-  setLang(code: LangCode): void;
+  /** The texts of `lang` are at hand; false only while its dictionary is on the way at start. */
+  loaded: boolean;
+  setLang(code: LangCode): Promise<void>;
 }
 
 export const useLang = create<LangState>()(() => ({
   lang: active.lang,
+  loaded: textsAtHand(active.lang),
   setLang: (code: LangCode) => setLang(code),
 }));
 
@@ -184,12 +238,45 @@ useLang.subscribe((s) => {
   if (s.lang !== active.lang) activate(s.lang);
 });
 
-/** The one way to change the language: saved, patterns rebuilt, then the interface redrawn. */
-export function setLang(code: LangCode): void {
-  if (!isLangCode(code)) return;
+// Fetched at once, beside the boot's own lookups.
+if (!textsAtHand(active.lang)) void loadDictionary(active.lang).catch(() => {});
+
+/**
+ * Resolves once the texts of the current language are at hand, so the first
+ * screen is drawn in it. A dictionary that cannot be fetched leaves the French
+ * texts showing, as for any text it lacks: it rejects, never stays pending.
+ */
+export function langReady(): Promise<void> {
+  return loadDictionary(active.lang);
+}
+
+let switches = 0;
+
+/**
+ * The one way to change the language: saved, the dictionary fetched when it
+ * is not at hand yet, patterns rebuilt, then the interface redrawn, once.
+ * Switches at once when the texts are at hand; the latest choice wins.
+ */
+export function setLang(code: LangCode): Promise<void> {
+  if (!isLangCode(code)) return Promise.resolve();
   save(code);
-  if (code !== active.lang) activate(code);
-  if (useLang.getState().lang !== code) useLang.setState({ lang: code });
+  const turn = ++switches;
+  const apply = () => {
+    if (turn !== switches) return;
+    if (code !== active.lang || active.dict !== (loaded.get(code)?.map ?? null)) activate(code);
+    const state = useLang.getState();
+    const atHand = textsAtHand(code);
+    if (state.lang !== code || state.loaded !== atHand) useLang.setState({ lang: code, loaded: atHand });
+  };
+  if (textsAtHand(code)) {
+    apply();
+    return Promise.resolve();
+  }
+  return loadDictionary(code).then(apply, (err: unknown) => {
+    // Shown in French, as a text the dictionary lacks; tried again at the next start.
+    apply();
+    throw err;
+  });
 }
 
 // ---------------------------------------------------------------- translation
@@ -217,13 +304,13 @@ export function tk<T extends string>(text: T): T {
 const TRANSLATED_CAPTURES: ReadonlySet<string> = new Set(["where"]);
 
 function translateSent(text: string, deep: boolean): string {
-  const dict = active.dict;
-  if (!dict) return text;
+  const { dict, matcher } = active;
+  if (!dict || !matcher) return text;
   const exact = dict.get(text);
   if (exact !== undefined) return exact;
-  const found = findPattern(active.patterns, text);
+  const found = matcher.findPattern(active.patterns, text);
   if (!found) return text;
-  return fillPattern(
+  return matcher.fillPattern(
     found.pattern,
     found.caps,
     deep ? (name, value) => (TRANSLATED_CAPTURES.has(name) ? translateSent(value, false) : value) : undefined,

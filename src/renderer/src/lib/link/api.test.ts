@@ -1,3 +1,4 @@
+import * as v from "valibot";
 import { ApiError, RETRY_WINDOW_MS, createApiClient, normalizeServerUrl, type ApiDeps } from "./api";
 
 type Answer = Response | "unreachable";
@@ -128,6 +129,36 @@ describe("api", () => {
     t.client.configureApi("http://srv.test", "");
     await failure(t.client.api("GET", "/api/x"));
     expect(t.gate).toHaveBeenCalledOnce();
+  });
+});
+
+describe("apiRead", () => {
+  const Hit = v.object({ id: v.string(), size: v.number() });
+
+  test("a reply of the record's shape reads as sent", async () => {
+    const t = setup({ server: () => json(200, { id: "a", size: 3 }) });
+    await expect(t.client.apiRead(Hit, "GET", "/api/x")).resolves.toEqual({ id: "a", size: 3 });
+  });
+
+  test.each([
+    ["a missing field", { id: "a" }],
+    ["a field of another type", { id: "a", size: "3" }],
+    ["null where a value is due", { id: null, size: 3 }],
+    ["no JSON at all", "bonjour"],
+  ])("a success with %s fails as an invalid reply", async (_case, body) => {
+    const res = typeof body === "string" ? new Response(body) : json(200, body);
+    const e = await failure(setup({ server: () => res }).client.apiRead(Hit, "GET", "/api/x"));
+    expect({ status: e.status, message: e.message, code: e.code }).toEqual({
+      status: 0,
+      message: "Réponse invalide du serveur",
+      code: undefined,
+    });
+  });
+
+  test("a refusal stays the server's own, whatever the schema", async () => {
+    const t = setup({ server: () => json(403, { error: "Accès refusé.", code: "forbidden" }) });
+    const e = await failure(t.client.apiRead(Hit, "GET", "/api/x"));
+    expect([e.status, e.message, e.code]).toEqual([403, "Accès refusé.", "forbidden"]);
   });
 });
 

@@ -1,7 +1,11 @@
 // The community-server HTTP client. `createApiClient` builds one from its
 // dependencies (tests drive the clock, the network and the link state); the
-// app's instance and its bound functions are at the end.
+// app's instance and its bound functions are at the end. Replies are read
+// through the schema of the record they carry (`apiRead`), so a reply of
+// another shape fails here, as an `ApiError`, before anything draws it.
 
+import * as v from "valibot";
+import { absentUnless, type Schema } from "@shared/reading";
 import { useApp } from "../../store/app";
 import { t, tr } from "../i18n/i18n";
 
@@ -63,14 +67,38 @@ export function normalizeServerUrl(input: string): string {
   return (plain ? "http://" : "https://") + text;
 }
 
+/** What a refusal of the servers carries: `{error, code}`, either one possibly missing. */
+const RefusalSchema = v.object({ error: absentUnless(v.string()), code: absentUnless(v.string()) });
+
+/** The error text and code of a refused reply; a body of another shape carries neither. */
+export function readRefusal(body: unknown): { error?: string; code?: string } {
+  const read = v.safeParse(RefusalSchema, body);
+  return read.success ? read.output : {};
+}
+
 /** The message of a refused reply: the server's text translated, or "Erreur {status}". */
 export function refusalMessage(status: number, body: unknown): string {
-  const error = isRecord(body) && typeof body.error === "string" ? body.error : "";
+  const error = readRefusal(body).error;
   return error ? tr(error) : t("Erreur {status}", { status });
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null;
+/**
+ * A success reply that is not the record asked for. Like an unreachable
+ * server (status 0), no usable reply came back; callers show the message.
+ */
+export function unexpectedReply(): ApiError {
+  return new ApiError(0, t("Réponse invalide du serveur"));
+}
+
+/** `body` read through `schema`; a body of another shape fails with `unexpectedReply`. */
+export function readReply<T>(schema: Schema<T>, body: unknown): T {
+  const read = v.safeParse(schema, body);
+  if (!read.success) throw unexpectedReply();
+  return read.output;
+}
+
+export function isRecord(x: unknown): x is Record<string, unknown> {
+  return typeof x === "object" && x !== null;
 }
 
 async function readJson(res: Response): Promise<unknown> {
@@ -94,6 +122,8 @@ export interface ApiClient {
   absUrl(url: string): string;
   absUrl(url: string | null | undefined): string | null;
   api<T = unknown>(method: string, path: string, body?: unknown, opts?: ApiOptions): Promise<T>;
+  /** `api` with its reply read through `schema`: a reply of another shape fails with `unexpectedReply`. */
+  apiRead<T>(schema: Schema<T>, method: string, path: string, body?: unknown, opts?: ApiOptions): Promise<T>;
   fetchOwn(url: string, init: RequestInit, retry: boolean): Promise<Response>;
 }
 
@@ -161,11 +191,21 @@ export function createApiClient(deps: ApiDeps): ApiClient {
       throw new ApiError(0, t("Impossible de joindre le serveur"));
     }
     const parsed = await readJson(res);
-    const code = isRecord(parsed) && typeof parsed.code === "string" ? parsed.code : undefined;
+    const code = readRefusal(parsed).code;
     if (res.status === 401 && code === "server_password" && token) deps.onServerPassword();
     if (res.status < 200 || res.status > 299)
       throw new ApiError(res.status, refusalMessage(res.status, parsed), code);
     return parsed as T;
+  }
+
+  async function apiRead<T>(
+    schema: Schema<T>,
+    method: string,
+    path: string,
+    body?: unknown,
+    opts?: ApiOptions,
+  ): Promise<T> {
+    return readReply(schema, await api(method, path, body, opts));
   }
 
   function absUrl(url: string): string;
@@ -184,6 +224,7 @@ export function createApiClient(deps: ApiDeps): ApiClient {
     getToken: () => token,
     absUrl,
     api,
+    apiRead,
     fetchOwn,
   };
 }
@@ -198,4 +239,4 @@ const client = createApiClient({
   onServerPassword: () => useApp.setState({ needServerPassword: true }),
 });
 
-export const { configureApi, getBaseUrl, getToken, absUrl, api, fetchOwn } = client;
+export const { configureApi, getBaseUrl, getToken, absUrl, api, apiRead, fetchOwn } = client;

@@ -6,12 +6,14 @@ import {
   SILENT_LINK_MS,
   type GatewayEffects,
 } from "./gateway-client";
-import { FakeSockets, ManualClock, type FakeSocket } from "./gateway-fakes";
+import { FakeSockets, ManualClock, ManualFrames, type FakeSocket } from "./gateway-fakes";
 
 function setup(opts: { inVoice?: boolean; base?: string; random?: number } = {}) {
   const { app: store } = makeStore();
   const clock = new ManualClock();
   const sockets = new FakeSockets();
+  const frames = new ManualFrames();
+  let reading: string | null = null;
   let inVoice = opts.inVoice ?? false;
   const effects = {
     afterReady: vi.fn(),
@@ -26,6 +28,7 @@ function setup(opts: { inVoice?: boolean; base?: string; random?: number } = {})
     notifyMessage: vi.fn(),
     notifyPoke: vi.fn(),
     notifyEventReminder: vi.fn(),
+    reading: () => reading,
     texts: {
       disconnected: () => "déconnecté",
       fromServer: (text: string) => `«${text}»`,
@@ -39,8 +42,18 @@ function setup(opts: { inVoice?: boolean; base?: string; random?: number } = {})
     clock,
     random: () => opts.random ?? 0,
     effects,
+    frames,
   });
-  return { gw, store, clock, sockets, effects, setInVoice: (v: boolean) => (inVoice = v) };
+  return {
+    gw,
+    store,
+    clock,
+    sockets,
+    effects,
+    frames,
+    setInVoice: (v: boolean) => (inVoice = v),
+    setReading: (id: string | null) => (reading = id),
+  };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -51,7 +64,11 @@ function connectReady(t: Setup, sessionId = "gw1", s = 1): FakeSocket {
   return t.sockets.last.accept().frame("HELLO", { sessionId }).frame("READY", makeReady({ sessionId }), s);
 }
 
-const dispatched = (t: Setup) => t.effects.notifyMessage.mock.calls.map(([m]) => (m as { id: string }).id);
+/** The messages handed to the notification rules once the next frame is drawn. */
+const dispatched = (t: Setup) => {
+  t.frames.draw();
+  return t.effects.notifyMessage.mock.calls.map(([m]) => (m as { id: string }).id);
+};
 
 describe("opening", () => {
   test.each([
@@ -355,6 +372,7 @@ describe("events handled by the gateway", () => {
     const t = setup();
     const item = { ...makeNotification("n1", "2025-03-01T12:00:00.000Z"), kind, title: "Salut" };
     connectReady(t).frame("NOTIFICATION", item, 2);
+    t.frames.draw();
     expect(t.store.getState().notifications.map((n) => n.id)).toEqual(["n1"]);
     expect(t.effects.toast.mock.calls).toEqual(toasted ? [["«Salut»", "info"]] : []);
     expect(t.effects.notify.mock.calls).toEqual(
@@ -370,6 +388,7 @@ describe("events handled by the gateway", () => {
     connectReady(t)
       .frame("POKE", { fromId: "bob", message: null }, 2)
       .frame("EVENT_REMINDER", { kind: "invited", event, byId: "bob" }, 3);
+    t.frames.draw();
     expect(t.effects.notifyPoke).toHaveBeenCalledWith("bob", null);
     expect(t.effects.notifyEventReminder).toHaveBeenCalledWith("invited", event, "bob");
   });
@@ -384,6 +403,126 @@ describe("events handled by the gateway", () => {
       expect(t.store.getState().messages.general?.map((m) => m.id)).toEqual(["m9"]);
     });
     t.sockets.last.frame("MESSAGE_CREATE", makeMessage("m9", "general", "bob"), 2);
+    t.frames.draw();
     expect(t.effects.notifyMessage).toHaveBeenCalledOnce();
+  });
+});
+
+describe("events and frames", () => {
+  /** Connected, with every change of the store and every effect written down in the order it came. */
+  function logged(opts: { inVoice?: boolean } = {}) {
+    const t = setup(opts);
+    const ws = connectReady(t, "gw1", 1);
+    t.store.setState({ messages: { general: [] } });
+    const log: string[] = [];
+    t.store.subscribe(() => log.push("store"));
+    t.effects.notifyMessage.mockImplementation((m: { id: string }) => {
+      // Its own message is already in the store when a message is notified.
+      const ids = t.store.getState().messages.general?.map((x) => x.id) ?? [];
+      log.push(`notify ${m.id}${ids.includes(m.id) ? "" : " (missing)"}`);
+    });
+    t.effects.notifyPoke.mockImplementation(() => log.push("poke"));
+    t.effects.toast.mockImplementation((text: string) => log.push(`toast ${text}`));
+    t.effects.joinVoice.mockImplementation((id: string) => log.push(`join ${id}`));
+    t.effects.afterReady.mockImplementation(() => log.push("after READY"));
+    return { ...t, ws, log };
+  }
+  const role = { ...makeNotification("n1", "2025-03-01T12:00:00.000Z"), kind: "role", title: "Rôle" };
+
+  test("a frame's events reach the store in one change, then do the rest in the order they came", () => {
+    const t = logged();
+    t.ws
+      .frame("CHANNEL_UPSERT", makeChannel("general", { lastMessageId: "a" }), 2)
+      .frame("MESSAGE_CREATE", makeMessage("a", "general", "bob"), 3)
+      .frame("POKE", { fromId: "bob", message: null }, 4)
+      .frame("NOTIFICATION", role, 5)
+      .frame("TYPING", { channelId: "general", userId: "bob" }, 6)
+      .frame("MESSAGE_CREATE", makeMessage("b", "general", "bob"), 7);
+    expect(t.log).toEqual([]);
+    expect(t.frames.pending()).toBe(1);
+    t.frames.draw();
+    expect(t.log).toEqual(["store", "notify a", "poke", "toast «Rôle»", "notify b"]);
+    expect(t.store.getState().notifications.map((n) => n.id)).toEqual(["n1"]);
+    // Folded in order: Bob's message after his typing clears the mark.
+    expect(t.store.getState().typing.general).toEqual({});
+  });
+
+  test("a hidden page takes each event at once", () => {
+    const t = logged();
+    t.frames.hidden = true;
+    t.ws.frame("MESSAGE_CREATE", makeMessage("a", "general", "bob"), 2).frame("POKE", { fromId: "bob" }, 3);
+    expect(t.log).toEqual(["store", "notify a", "poke"]);
+    expect(t.frames.pending()).toBe(0);
+  });
+
+  test("READY is applied at once, after what came before it, and its steps follow at once", () => {
+    const t = logged();
+    t.ws.frame("MESSAGE_CREATE", makeMessage("a", "general", "bob"), 2).frame("READY", makeReady(), 3);
+    expect(t.log).toEqual(["store", "notify a", "store", "store", "after READY"]);
+    expect(t.store.getState().messages).toEqual({});
+    expect(t.frames.pending()).toBe(0);
+  });
+
+  test("a forced move reads the channels the events before it brought, at once", () => {
+    const t = logged({ inVoice: true });
+    t.ws
+      .frame("CHANNEL_UPSERT", makeChannel("new-voice", { type: "VOICE" }), 2)
+      .frame("VOICE_FORCE", { action: "move", channelId: "new-voice" }, 3);
+    expect(t.log).toEqual(["store", "join new-voice", "store"]);
+    expect(t.store.getState().view).toEqual({ kind: "voice", id: "new-voice" });
+  });
+
+  test("a cut applies what came before it, then shows the link as reconnecting", () => {
+    const t = logged();
+    t.ws.frame("MESSAGE_CREATE", makeMessage("a", "general", "bob"), 2).drop();
+    expect(t.log).toEqual(["store", "notify a", "store"]);
+    expect(t.store.getState().status).toBe("reconnecting");
+    expect(t.store.getState().messages.general?.map((m) => m.id)).toEqual(["a"]);
+  });
+
+  test.each([
+    ["closed", (t: ReturnType<typeof logged>) => t.gw.close()],
+    [
+      "ended by the server",
+      (t: ReturnType<typeof logged>) => t.ws.frame("SESSION_INVALID", { reason: "x" }, 9),
+    ],
+  ])("events still waiting when the session is %s", (how, end) => {
+    const t = logged();
+    t.ws.frame("MESSAGE_CREATE", makeMessage("a", "general", "bob"), 2);
+    end(t);
+    t.frames.draw();
+    // A session left by the person has no late effect; one the server ends keeps what it sent first.
+    expect(t.log).toEqual(how === "closed" ? [] : ["store", "notify a"]);
+  });
+
+  test("the conversation being read stays read in the same change as its new message", () => {
+    const t = logged();
+    t.setReading("general");
+    t.store.setState({ pinged: { general: true } });
+    t.log.length = 0;
+    t.ws
+      .frame("CHANNEL_UPSERT", makeChannel("general", { lastMessageId: "a" }), 2)
+      .frame("MESSAGE_CREATE", makeMessage("a", "general", "bob"), 3);
+    t.frames.draw();
+    expect(t.log).toEqual(["store", "notify a"]);
+    expect(t.store.getState().lastRead.general).toBe("a");
+    expect(t.store.getState().pinged).toEqual({});
+  });
+
+  test("a step that fails is reported and the others still run", () => {
+    const reportError = vi.fn();
+    vi.stubGlobal("reportError", reportError);
+    try {
+      const t = logged();
+      t.effects.notifyMessage.mockImplementationOnce(() => {
+        throw new Error("boom");
+      });
+      t.ws.frame("MESSAGE_CREATE", makeMessage("a", "general", "bob"), 2).frame("POKE", { fromId: "bob" }, 3);
+      t.frames.draw();
+      expect(reportError).toHaveBeenCalledWith(new Error("boom"));
+      expect(t.log).toEqual(["store", "poke"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -8,7 +8,9 @@ import type { MessageRecord } from "@shared/records-chat";
 import type { GatewayEventRecord, GatewayOpRecord } from "@shared/records-events";
 import type { CalendarEventRecord, NotificationRecord } from "@shared/records-pages";
 import type { AppStoreHook } from "../../store/create-app-store";
+import { pageFrames, type FrameScheduler } from "./frames";
 import { nextDelayMs } from "./gateway-backoff";
+import type { Clock } from "./clock";
 
 export const PING_INTERVAL_MS = 25_000;
 export const PING_TIMEOUT_MS = 5_000;
@@ -19,24 +21,8 @@ const OPEN = 1;
 const NORMAL_CLOSE = 1000;
 const SILENT_CLOSE = 4000;
 
-/** Timers and the time, injected so that tests run them on a fake clock. */
-export interface Clock {
-  /** Milliseconds; only differences are used. */
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-/** The page's timers, looked up at each call (so fake timers installed later apply). */
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
-};
+// Timers and the time: a module of their own, so what needs only a clock does not load the gateway.
+export { systemClock, type Clock } from "./clock";
 
 /** A desktop notification request (the host's `notify`). */
 export interface NotifyRequest {
@@ -61,6 +47,8 @@ export interface GatewayEffects {
   notifyMessage(message: MessageRecord): void;
   notifyPoke(fromId: string, message: string | null): void;
   notifyEventReminder(kind: string, event: CalendarEventRecord, byId?: string): void;
+  /** The conversation on screen in a focused window, which stays read as messages come; null for none. */
+  reading?(): string | null;
   /** Texts of the dispatch, translated where they are shown. */
   texts: {
     /** Voice error after a moderator's disconnect. */
@@ -81,6 +69,8 @@ export interface GatewayDeps {
   /** From 0 to 1. */
   random(): number;
   effects: GatewayEffects;
+  /** When folded events reach the store; the page's frames by default. */
+  frames?: FrameScheduler;
 }
 
 /** Kinds of notification that also show as a toast. */
@@ -102,8 +92,15 @@ export class Gateway {
   private silenceTimer: unknown = null;
   private lastFrameAt = 0;
   private pongWaiters: (() => void)[] = [];
+  // Events since the last frame, to reach the store in one change, and what they do beyond it, in order.
+  private batch: GatewayEventRecord[] = [];
+  private after: (() => void)[] = [];
+  private frame: unknown = null;
+  private readonly frames: FrameScheduler;
 
-  constructor(private readonly deps: GatewayDeps) {}
+  constructor(private readonly deps: GatewayDeps) {
+    this.frames = deps.frames ?? pageFrames;
+  }
 
   /** Starts a new session (no resume). */
   connect(): void {
@@ -116,6 +113,8 @@ export class Gateway {
 
   /** Stops for good: no socket, no reconnection, the session forgotten. */
   close(): void {
+    // What the session left still waiting has no effect once it is left.
+    this.dropBatch();
     this.stopped = true;
     this.stopPing();
     this.cancelRetry();
@@ -214,6 +213,7 @@ export class Gateway {
         return;
       }
       case "RESUMED":
+        this.flush();
         this.restarting = false;
         store.setState({ status: "ready", reconnectReason: null });
         effects.resyncActivity();
@@ -221,6 +221,7 @@ export class Gateway {
         return;
       case "SESSION_INVALID": {
         const reason = isRecord(d) ? textOr(d.reason, null) : null;
+        this.flush();
         this.halt();
         if (reason === "server_password") {
           effects.leaveVoice(false);
@@ -234,20 +235,30 @@ export class Gateway {
         for (const wake of this.pongWaiters.splice(0)) wake();
         return;
       case "POKE":
-        if (isRecord(d) && typeof d.fromId === "string")
-          effects.notifyPoke(d.fromId, textOr(d.message, null));
+        if (isRecord(d) && typeof d.fromId === "string") {
+          const { fromId } = d;
+          this.fold(null, () => effects.notifyPoke(fromId, textOr(d.message, null)));
+        }
         return;
       case "EVENT_REMINDER":
         if (isRecord(d) && typeof d.kind === "string" && isRecord(d.event)) {
           const byId = typeof d.byId === "string" ? d.byId : undefined;
-          effects.notifyEventReminder(d.kind, d.event as unknown as CalendarEventRecord, byId);
+          const { kind } = d;
+          this.fold(null, () =>
+            effects.notifyEventReminder(kind, d.event as unknown as CalendarEventRecord, byId),
+          );
         }
         return;
       case "VOICE_FORCE":
-        if (isRecord(d)) this.voiceForce(d);
+        if (!isRecord(d)) return;
+        // It reads the channels: everything before it must be in the store.
+        this.flush();
+        this.voiceForce(d);
         return;
       case "READY":
         if (!isRecord(d)) return;
+        // The snapshot replaces what came before it, and the steps after it read the store at once.
+        this.flush();
         this.restarting = false;
         this.sessionId = textOr(d.sessionId, null);
         store.getState().applyEvent(event);
@@ -255,17 +266,65 @@ export class Gateway {
         effects.afterReady(d as unknown as ReadyRecord);
         return;
       case "NOTIFICATION":
-        store.getState().applyEvent(event);
-        if (isRecord(d)) this.notification(d as unknown as NotificationRecord);
+        this.fold(event, isRecord(d) ? () => this.notification(d as unknown as NotificationRecord) : null);
         return;
       case "MESSAGE_CREATE":
-        store.getState().applyEvent(event);
-        if (isRecord(d) && typeof d.channelId === "string")
-          effects.notifyMessage(d as unknown as MessageRecord);
+        this.fold(
+          event,
+          isRecord(d) && typeof d.channelId === "string"
+            ? () => effects.notifyMessage(d as unknown as MessageRecord)
+            : null,
+        );
         return;
       default:
-        store.getState().applyEvent(event);
+        this.fold(event, null);
     }
+  }
+
+  /**
+   * Puts the events folded since the last frame into the store, in one
+   * change, then runs what they do beyond it, in the order they came.
+   */
+  flush(): void {
+    if (this.frame !== null) this.frames.cancel(this.frame);
+    this.frame = null;
+    const events = this.batch;
+    const after = this.after;
+    if (events.length === 0 && after.length === 0) return;
+    this.batch = [];
+    this.after = [];
+    const { store, effects } = this.deps;
+    if (events.length > 0) {
+      store.getState().applyEvents(events, { reading: effects.reading?.() ?? null, onError: report });
+    }
+    for (const step of after) {
+      try {
+        step();
+      } catch (error) {
+        // One failing step must not cost the others theirs.
+        report(error);
+      }
+    }
+  }
+
+  /** An event for the store and what it does beyond it, applied with the others at the next frame. */
+  private fold(event: GatewayEventRecord | null, then: (() => void) | null): void {
+    if (event) this.batch.push(event);
+    if (then) this.after.push(then);
+    if (this.frames.immediate()) this.flush();
+    else if (this.frame === null) {
+      this.frame = this.frames.request(() => {
+        this.frame = null;
+        this.flush();
+      });
+    }
+  }
+
+  private dropBatch(): void {
+    if (this.frame !== null) this.frames.cancel(this.frame);
+    this.frame = null;
+    this.batch = [];
+    this.after = [];
   }
 
   // ---------------------------------------------------------------- socket events
@@ -304,6 +363,8 @@ export class Gateway {
 
   /** The link is gone without a stop: say so and schedule the next try. */
   private linkLost(): void {
+    // What came before the cut reaches the store before the cut shows.
+    this.flush();
     this.deps.store.setState({ status: "reconnecting", reconnectReason: this.restarting ? "restart" : null });
     this.cancelRetry();
     this.retryTimer = this.deps.clock.setTimeout(() => {
@@ -397,6 +458,12 @@ export class Gateway {
       effects.notify({ title, body: effects.texts.friendBody(), channelId: "friends" });
     }
   }
+}
+
+/** An error of an event's handling, reported apart so that the dispatch goes on. */
+function report(error: unknown): void {
+  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
+  else console.error(error);
 }
 
 function closeQuietly(ws: WebSocket | null, code: number): void {

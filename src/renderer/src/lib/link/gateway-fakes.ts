@@ -2,6 +2,7 @@
 // told, and a socket that records what is sent and lets a test play the
 // server. Used by the tests and benchmarks of the real-time link.
 
+import type { FrameScheduler } from "./frames";
 import type { Clock } from "./gateway-client";
 
 interface Timer {
@@ -68,6 +69,39 @@ export class ManualClock implements Clock {
 
   pending(): number {
     return this.timers.size;
+  }
+}
+
+/** Frames drawn only when the test says so; while `hidden`, every event applies at once. */
+export class ManualFrames implements FrameScheduler {
+  hidden = false;
+  private nextId = 1;
+  private readonly waiting = new Map<number, () => void>();
+
+  request(fn: () => void): number {
+    const id = this.nextId++;
+    this.waiting.set(id, fn);
+    return id;
+  }
+
+  cancel(handle: unknown): void {
+    this.waiting.delete(handle as number);
+  }
+
+  immediate(): boolean {
+    return this.hidden;
+  }
+
+  /** Draws a frame: runs what waited for it. */
+  draw(): void {
+    const due = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const fn of due) fn();
+  }
+
+  /** Requests waiting for the next frame. */
+  pending(): number {
+    return this.waiting.size;
   }
 }
 

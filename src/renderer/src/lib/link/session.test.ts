@@ -5,20 +5,27 @@ import { makeChannel, makeReady, makeRole, makeServer, makeStore } from "../../s
 import { SERVER_INFO_TIMEOUT_MS, createSessions, type ServerInfo, type SessionDeps } from "./session";
 
 function setup(
-  opts: { infos?: Record<string, ServerInfo | null>; linked?: boolean; inVoice?: boolean } = {},
+  opts: {
+    infos?: Record<string, ServerInfo | null>;
+    linked?: boolean;
+    inVoice?: boolean;
+    /** The host refuses to write (an unreadable preferences file). */
+    hostRefuses?: boolean;
+  } = {},
 ) {
   const { app: store } = makeStore();
   const log: string[] = [];
   const storage = memoryStorage();
-  let releaseAuth: (() => void) | null = null;
+  let held: (() => void)[] = [];
   let holdAuth = false;
   const deps: SessionDeps = {
     store,
     configureApi: (url, token) => log.push(`configureApi ${url} ${token}`),
     setAuth: (token, url) => {
       log.push(`setAuth ${token} ${url ?? "-"}`);
+      if (opts.hostRefuses) return Promise.reject(new Error("prefs.json cannot be read"));
       if (!holdAuth) return Promise.resolve();
-      return new Promise<void>((resolve) => (releaseAuth = resolve));
+      return new Promise<void>((resolve) => held.push(resolve));
     },
     closeGateway: () => log.push("close"),
     connectGateway: () => log.push("connect"),
@@ -34,6 +41,7 @@ function setup(
     isLinked: () => opts.linked ?? false,
     markLinked: (url) => log.push(`markLinked ${url}`),
     storage,
+    reportFailure: (text) => log.push(`report ${text}`),
   };
   const s = createSessions(deps);
   return {
@@ -42,7 +50,11 @@ function setup(
     log,
     storage,
     hold: () => (holdAuth = true),
-    release: () => releaseAuth?.(),
+    /** Lets every held host call answer, in the order they were made. */
+    release: () => {
+      for (const answer of held) answer();
+      held = [];
+    },
   };
 }
 
@@ -232,6 +244,45 @@ describe("switchServer and logout", () => {
       serverUrl: "http://a.test:1",
       meId: null,
     });
+  });
+
+  test("a host that cannot forget the session: the page leaves the server all the same, and says so", async () => {
+    const t = setup({ hostRefuses: true });
+    t.store.getState().applyReady(makeReady());
+    t.store.setState({ serverUrl: "http://a.test:1", token: "tok" });
+    await t.logout("Expulsé.");
+    expect(t.log).toEqual([
+      "leave false",
+      "close",
+      "setAuth null -",
+      "configureApi http://a.test:1 ",
+      "report Déconnecté, mais Brimlo n'a pas pu effacer la session enregistrée sur cet ordinateur.",
+    ]);
+    expect(t.store.getState()).toMatchObject({ token: null, logoutReason: "Expulsé.", meId: null });
+  });
+
+  test("a sign-out while a session start waits for the host: the sign-out stands", async () => {
+    const t = setup();
+    t.hold();
+    const started = t.startSession("http://a.test:1", "new");
+    await settle();
+    const out = t.logout();
+    t.release();
+    await Promise.all([started, out]);
+    expect(t.store.getState().token).toBeNull();
+    expect(t.log).not.toContain("connect");
+  });
+
+  test("the session's signal is aborted by a logout and by a switch, and a fresh one follows", async () => {
+    const t = setup();
+    const first = t.sessionSignal();
+    await t.logout();
+    expect(first.aborted).toBe(true);
+    const second = t.sessionSignal();
+    expect(second.aborted).toBe(false);
+    await t.switchServer("http://b.test:2", "tok");
+    expect(second.aborted).toBe(true);
+    expect(t.sessionSignal().aborted).toBe(false);
   });
 
   test("logout without a reason leaves none", async () => {

@@ -9,9 +9,8 @@ import { useApp, type Logout, type SwitchServer } from "../../store/app";
 import type { AppStoreHook } from "../../store/create-app-store";
 import { browserStorage, type KeyValueStorage } from "../../store/storage";
 import { configureApi } from "./api";
-import { gateway } from "./gateway";
-import { nsfwAllowed } from "../chat/nsfw";
-import { joinVoice, leaveVoice, voiceStatus } from "../voice";
+import { t } from "../i18n/i18n";
+import { toast } from "../../components/ui/toasts";
 
 /** How long each public-information read may take. */
 export const SERVER_INFO_TIMEOUT_MS = 8_000;
@@ -41,6 +40,8 @@ export interface SessionDeps {
   isLinked(serverUrl: string): boolean;
   markLinked(serverUrl: string): void;
   storage: KeyValueStorage;
+  /** Shows a failure the person must know of (a toast). */
+  reportFailure(text: string): void;
 }
 
 export interface Sessions {
@@ -49,6 +50,12 @@ export interface Sessions {
   openDefaultChannel(keepView: boolean): void;
   switchServer: SwitchServer;
   logout: Logout;
+  /**
+   * Aborted when the person signs out of the server or the session is
+   * switched. A flow that awaits a server before it starts a session checks
+   * it first, so a reply that comes after a sign-out has no effect.
+   */
+  sessionSignal(): AbortSignal;
 }
 
 /** Hosts that name one machine: a session opened on one never moves. */
@@ -62,10 +69,20 @@ function isFixedHost(hostname: string): boolean {
 
 export function createSessions(deps: SessionDeps): Sessions {
   const { store } = deps;
+  let ending = new AbortController();
+
+  /** Ends whatever waits on the session of the moment. */
+  function endSession(): void {
+    ending.abort();
+    ending = new AbortController();
+  }
 
   async function startSession(serverUrl: string, token: string): Promise<void> {
+    const ended = ending.signal;
     deps.configureApi(serverUrl, token);
     await deps.setAuth(token, serverUrl);
+    // Signed out while the host stored it: the sign-out stands.
+    if (ended.aborted) return;
     store.setState({ serverUrl, token, status: "connecting", logoutReason: null, needServerPassword: false });
     deps.closeGateway();
     deps.connectGateway();
@@ -115,21 +132,44 @@ export function createSessions(deps: SessionDeps): Sessions {
   }
 
   async function switchServer(serverUrl: string, token: string): Promise<void> {
+    endSession();
     deps.leaveVoice(false);
     deps.closeGateway();
     store.getState().resetServer();
     await startSession(serverUrl, token);
   }
 
+  /**
+   * The page leaves the server whatever the host answers: a host that cannot
+   * forget the stored session must not leave a window without a link. That
+   * failure is shown once the entry screen is back.
+   */
   async function logout(reason: string | null = null): Promise<void> {
+    endSession();
     deps.leaveVoice(false);
     deps.closeGateway();
-    await deps.setAuth(null);
+    let forgotten = true;
+    try {
+      await deps.setAuth(null);
+    } catch {
+      forgotten = false;
+    }
     deps.configureApi(store.getState().serverUrl, "");
     store.getState().resetServer({ token: null, logoutReason: reason });
+    if (!forgotten)
+      deps.reportFailure(
+        t("Déconnecté, mais Brimlo n'a pas pu effacer la session enregistrée sur cet ordinateur."),
+      );
   }
 
-  return { startSession, adoptPublicAddress, openDefaultChannel, switchServer, logout };
+  return {
+    startSession,
+    adoptPublicAddress,
+    openDefaultChannel,
+    switchServer,
+    logout,
+    sessionSignal: () => ending.signal,
+  };
 }
 
 /** Reads a server's public information without credentials, within `timeoutMs`. */
@@ -159,6 +199,37 @@ export function wireLinkedServers(marks: typeof linked): void {
   Object.assign(linked, marks);
 }
 
+type Wired = Pick<
+  SessionDeps,
+  "closeGateway" | "connectGateway" | "inVoice" | "joinVoice" | "leaveVoice" | "nsfwAllowed"
+>;
+
+// The gateway, the voice module and the adult-content consent load with the
+// main window, and `wiring.ts` hands them in: before that no gateway is open
+// and no call under way, and a session start waits for them (below).
+const wired: Wired = {
+  closeGateway: () => {},
+  connectGateway: () => {},
+  inVoice: () => false,
+  joinVoice: () => {},
+  leaveVoice: () => {},
+  nsfwAllowed: () => false,
+};
+
+/** Gives the sessions the gateway, the voice calls and the adult-content consent. */
+export function wireSession(parts: Wired): void {
+  Object.assign(wired, parts);
+}
+
+// What must be in place before a session's gateway opens: the gateway's
+// effects, wired by modules that load with the main window.
+let prepare = (): Promise<void> => Promise.resolve();
+
+/** Sets what every session start waits for first (the app root loads the main window there). */
+export function wireSessionStart(before: () => Promise<void>): void {
+  prepare = before;
+}
+
 const sessions = createSessions({
   store: useApp,
   configureApi,
@@ -166,16 +237,30 @@ const sessions = createSessions({
     const b = host();
     if (b) await (serverUrl === undefined ? b.setAuth(token) : b.setAuth(token, serverUrl));
   },
-  closeGateway: () => gateway.close(),
-  connectGateway: () => gateway.connect(),
-  inVoice: () => voiceStatus() !== "idle",
-  joinVoice: (id) => void joinVoice(id),
-  leaveVoice: (playSound) => void leaveVoice(playSound),
-  nsfwAllowed,
+  closeGateway: () => wired.closeGateway(),
+  connectGateway: () => wired.connectGateway(),
+  inVoice: () => wired.inVoice(),
+  joinVoice: (id) => wired.joinVoice(id),
+  leaveVoice: (playSound) => wired.leaveVoice(playSound),
+  nsfwAllowed: (channel) => wired.nsfwAllowed(channel),
   readServerInfo: fetchServerInfo,
   isLinked: (url) => linked.isLinked(url),
   markLinked: (url) => linked.markLinked(url),
   storage: browserStorage(),
+  reportFailure: (text) => toast(text, "error"),
 });
 
-export const { startSession, adoptPublicAddress, openDefaultChannel, switchServer, logout } = sessions;
+export const { adoptPublicAddress, openDefaultChannel, logout, sessionSignal } = sessions;
+
+// A sign-out while the main window loads stands, as one while the host stores the session.
+export async function startSession(serverUrl: string, token: string): Promise<void> {
+  const ended = sessionSignal();
+  await prepare();
+  if (!ended.aborted) await sessions.startSession(serverUrl, token);
+}
+
+export async function switchServer(serverUrl: string, token: string): Promise<void> {
+  const ended = sessionSignal();
+  await prepare();
+  if (!ended.aborted) await sessions.switchServer(serverUrl, token);
+}

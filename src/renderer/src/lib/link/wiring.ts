@@ -1,13 +1,14 @@
 // What the gateway's events do beyond the store: the one place that knows the
 // gateway's neighbours (presence, activity, notifications, profile sync, voice
-// and the session), and gives the sessions the account's linked-server marks.
-// The app root imports it once.
+// and the session), and gives the sessions the account's linked-server marks,
+// the gateway and the voice calls. It loads with the main window, which every session
+// start waits for, so it is in place before a gateway opens.
 
 import { toast } from "../../components/ui/toasts";
 import { useApp } from "../../store/app";
 import { resyncActivity } from "../presence/activity";
 import { takeFirstReady } from "./first-ready";
-import { wireGateway } from "./gateway";
+import { gateway, wireGateway } from "./gateway";
 import { runReadySteps } from "./gateway-ready";
 import { t, tr } from "../i18n/i18n";
 import { catchUpNotifications, notifyEventReminder, notifyMessage, notifyPoke } from "../notify/notify";
@@ -15,12 +16,23 @@ import { resyncStatus } from "../presence/presence";
 import { migrateLocalIds, syncProfile } from "../account/profile-sync";
 import { joinVoice, leaveVoice, sendVoiceState, takeVoiceToRejoin, voiceStatus } from "../voice";
 import { isLinked, markLinked } from "../account/account";
-import { logout, openDefaultChannel, wireLinkedServers } from "./session";
+import { logout, openDefaultChannel, wireLinkedServers, wireSession } from "./session";
+import { nsfwAllowed } from "../chat/nsfw";
 
 /** The host's bridge, absent outside the app's window. */
 const host = () => (globalThis as { brimlo?: Window["brimlo"] }).brimlo;
 
 const inVoice = () => voiceStatus() !== "idle";
+
+/** The conversation on screen, past the adult-channel gate, in a focused window: it is being read. */
+function reading(): string | null {
+  if (typeof document === "undefined" || !document.hasFocus()) return null;
+  const { view, channels } = useApp.getState();
+  if (!view.id || (view.kind !== "channel" && view.kind !== "dms" && view.kind !== "thread")) return null;
+  const channel = channels[view.id];
+  if (!channel || (view.kind === "channel" && !nsfwAllowed(channel))) return null;
+  return channel.id;
+}
 
 wireGateway({
   afterReady: (ready) =>
@@ -57,6 +69,7 @@ wireGateway({
   notifyMessage,
   notifyPoke,
   notifyEventReminder,
+  reading,
   texts: {
     disconnected: () => tr("Tu as été déconnecté du salon vocal."),
     fromServer: tr,
@@ -65,3 +78,11 @@ wireGateway({
 });
 
 wireLinkedServers({ isLinked, markLinked });
+wireSession({
+  closeGateway: () => gateway.close(),
+  connectGateway: () => gateway.connect(),
+  inVoice,
+  joinVoice: (id) => void joinVoice(id),
+  leaveVoice: (playSound) => void leaveVoice(playSound),
+  nsfwAllowed,
+});

@@ -3,13 +3,13 @@
 // reply alone is kept.
 
 import type { ChannelRecord, UserRecord } from "@shared/records";
-import type { MessageRecord } from "@shared/records-chat";
-import type { CalendarEventRecord, SearchFileRecord, SearchResultsRecord } from "@shared/records-pages";
+import { SearchResultsSchema, type SearchFileRecord, type SearchResultsRecord } from "@shared/records-pages";
 
 export type { SearchFileRecord, SearchResultsRecord };
 import type { IdMap } from "../../store/maps";
 import { t } from "../i18n/i18n";
 import { allowedIn } from "../chat/nsfw";
+import { apiRead } from "../link/api";
 
 /** Quiet time after the last keystroke before the server is asked. */
 export const SEARCH_WAIT_MS = 250;
@@ -71,19 +71,12 @@ export function visibleResults(
   };
 }
 
-/** A reply as sent, with any missing or malformed list read as empty. */
-export function readResults(body: unknown): SearchResultsRecord {
-  const rec = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
-  const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-  return {
-    messages: list<MessageRecord>(rec.messages),
-    events: list<CalendarEventRecord>(rec.events),
-    files: list<SearchFileRecord>(rec.files).map((f) => ({
-      ...f,
-      library: f.library === true,
-      channelId: typeof f.channelId === "string" ? f.channelId : null,
-    })),
-  };
+/**
+ * Asks the server; the term is already trimmed and lower-cased. A reply of
+ * another shape fails like any failed request (the feed reads it as empty).
+ */
+export function searchServer(term: string): Promise<SearchResultsRecord> {
+  return apiRead(SearchResultsSchema, "GET", `/api/search?q=${encodeURIComponent(term)}`);
 }
 
 /** The name a channel goes by: a DM by its other participant. */

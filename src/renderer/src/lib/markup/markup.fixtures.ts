@@ -1,6 +1,8 @@
 // Builders for expected trees in the markup tests: strings stand for text nodes.
 
-import type { InlineNode, WrapKind } from "./tree";
+import { parseInline } from "./inline";
+import { quoteContent, splitCodeBlocks } from "./parse";
+import type { BlockNode, InlineNode, WrapKind } from "./tree";
 
 type Kid = InlineNode | string;
 
@@ -99,9 +101,40 @@ export const PATHOLOGICAL: readonly { name: string; unit: string; tail?: string 
   { name: "fence with tag", unit: "```js" },
   { name: "quote lines", unit: "> **a\n" },
   { name: "line breaks", unit: "\n" },
+  // Many short lines, each starting constructs: what a reader that copies or
+  // sets up anew per line pays for per character.
+  { name: "bold openers line by line", unit: "**a*\n" },
+  { name: "quoted italics line by line", unit: "> *a\n" },
+  { name: "short pieces between fences", unit: "*a*```b```" },
 ];
 
 /** The pattern's unit repeated `times`, then its tail. */
 export function pathological(p: (typeof PATHOLOGICAL)[number], times: number): string {
   return p.unit.repeat(times) + (p.tail ?? "");
+}
+
+/**
+ * The message read piece by piece and line by line, each line copied out and
+ * parsed on its own: what reading the whole text by position, with one memory
+ * for all its lines, must give.
+ */
+export function linesOneByOne(src: string): BlockNode[] {
+  const blocks: BlockNode[] = [];
+  for (const piece of splitCodeBlocks(src)) {
+    if (piece.code) {
+      blocks.push({ kind: "codeblock", code: piece.text });
+      continue;
+    }
+    const lines = piece.text.split("\n");
+    lines.forEach((text, i) => {
+      const quoted = quoteContent(text);
+      if (quoted !== null) {
+        blocks.push({ kind: "quote", children: parseInline(quoted) });
+        return;
+      }
+      blocks.push({ kind: "line", children: parseInline(text) });
+      if (i < lines.length - 1) blocks.push({ kind: "br" });
+    });
+  }
+  return blocks;
 }

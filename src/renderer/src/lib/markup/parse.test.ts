@@ -1,4 +1,4 @@
-import { b, code as icode, i, line } from "./markup.fixtures";
+import { b, chan, code as icode, i, line, sp, u } from "./markup.fixtures";
 import { flattenMarkup, joinLines, parseMarkup, splitCodeBlocks } from "./parse";
 import type { BlockNode } from "./tree";
 
@@ -59,6 +59,21 @@ describe("parseMarkup", () => {
     ["seul " + F + " ici", [ln("seul " + F + " ici")]],
     ["`a" + F + "b" + F + "c`", [ln("`a"), block("b"), ln("c`")]],
   ])("code blocks come first: %j", (src, expected) => {
+    expect(parseMarkup(src)).toEqual(expected);
+  });
+
+  // The lines of a message are read from the one text with one memory of delimiters:
+  // a closer on a later line, or past a code block, never closes on this one.
+  test.each<[string, BlockNode[]]>([
+    ["**a\nb**", [ln("**a"), br, ln("b**")]],
+    ["`a\nb`", [ln("`a"), br, ln("b`")]],
+    ["*a\n*b*", [ln("*a"), br, ln(i("b"))]],
+    ["[c=#aabbcc]a\nb[/c]", [ln("[c=", chan("aabbcc"), "]a"), br, ln("b[/c]")]],
+    ["> **a\n**b**", [quote("**a"), ln(b("b"))]],
+    ["a **b\n" + F + "x" + F + "** c", [ln("a **b"), br, ln(), block("x"), ln("** c")]],
+    ["__a\nb__ c__", [ln("__a"), br, ln("b", u(" c"))]],
+    ["||a\n||b||", [ln("||a"), br, ln(sp("||b||", "b"))]],
+  ])("no construct reaches into another line: %j", (src, expected) => {
     expect(parseMarkup(src)).toEqual(expected);
   });
 });

@@ -2,7 +2,7 @@
 // characters: a parser that is not linear or that recurses per delimiter
 // would time out or overflow the stack here.
 import { parseInline } from "./inline";
-import { PATHOLOGICAL, pathological, sourceOf } from "./markup.fixtures";
+import { PATHOLOGICAL, linesOneByOne, pathological, sourceOf } from "./markup.fixtures";
 import { flattenMarkup, parseMarkup } from "./parse";
 import { htmlText, markupText } from "./text";
 import type { BlockNode, InlineNode } from "./tree";
@@ -28,6 +28,16 @@ describe("pathological input", () => {
     expect(sourceOf(parseInline(flattenMarkup(src)))).toBe(flattenMarkup(src));
     expect(typeof markupText(src)).toBe("string");
   });
+
+  // Read by position, with one memory for the whole text, a long message must
+  // come out as its lines do when each is copied out and read alone.
+  test.each(PATHOLOGICAL.filter((p) => /[\n`]/.test(p.unit)).map((p) => [p.name, p] as const))(
+    "%s: the whole text reads as its lines one by one",
+    (_name, p) => {
+      const src = pathological(p, Math.ceil(LENGTH / p.unit.length));
+      expect(parseMarkup(src)).toEqual(linesOneByOne(src));
+    },
+  );
 
   test.each([
     ["*", "text"],

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { parseInline } from "./inline";
 import { flattenMarkup, parseMarkup } from "./parse";
-import { sourceOf } from "./markup.fixtures";
+import { linesOneByOne, sourceOf } from "./markup.fixtures";
 import { markupText } from "./text";
 import { BLOCK_KINDS, INLINE_KINDS, type BlockNode, type InlineNode } from "./tree";
 
@@ -94,6 +94,15 @@ describe("markup properties", () => {
         expect(flattenMarkup(src)).not.toContain("\n");
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  test("a whole message reads as its lines read one by one", () => {
+    fc.assert(
+      fc.property(markupish, (src) => {
+        expect(parseMarkup(src)).toEqual(linesOneByOne(src));
+      }),
+      { numRuns: 3000 },
     );
   });
 

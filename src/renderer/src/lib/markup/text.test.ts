@@ -35,6 +35,9 @@ describe("htmlText", () => {
     ["a < b", "a < b"],
     ["<p>a</p>\n\n\n<p></p><p>b</p>", "a\nb"],
     ["a<br><br>b", "a\n\nb"],
+    // Letters that lower-case to two units ("İ") must not shift where tags are read.
+    ["İİİİ<p>un</p><script>secret()</script><p>deux</p>", "İİİİ\nun\ndeux"],
+    ["<P>A</P><SCRIPT>x</Script>b", "A\nb"],
   ])("%j", (src, out) => {
     expect(htmlText(src)).toBe(out);
   });

@@ -5,8 +5,8 @@
 
 import type { MessageRecord } from "@shared/records-chat";
 import { t } from "../i18n/i18n";
-import { parseInline } from "./inline";
-import { quoteContent, splitCodeBlocks } from "./parse";
+import { isSpace, lineReader } from "./inline";
+import { eachLine } from "./parse";
 import type { InlineNode } from "./tree";
 
 function inlineText(nodes: readonly InlineNode[], out: string[]): void {
@@ -34,29 +34,40 @@ function inlineText(nodes: readonly InlineNode[], out: string[]): void {
   }
 }
 
-/** Keeps at most one empty line in a row and trims the whole. */
-function tidy(text: string): string {
-  return text
-    .split("\n")
-    .map((line) => line.trimEnd())
-    .filter((line, i, lines) => line !== "" || i === 0 || lines[i - 1] !== "")
-    .join("\n")
-    .trim();
+/**
+ * Each line without its trailing white space (and its leading white space
+ * too with `both`), at most one empty line in a row, the whole trimmed. One
+ * pass by position: only the lines kept are cut out.
+ */
+function tidy(text: string, both = false): string {
+  const kept: string[] = [];
+  let previousEmpty = false;
+  for (let start = 0; start <= text.length;) {
+    let end = text.indexOf("\n", start);
+    if (end < 0) end = text.length;
+    let from = start;
+    let to = end;
+    while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
+    if (both) while (from < to && isSpace(text.charCodeAt(from))) from++;
+    const empty = from === to;
+    if (!empty || start === 0 || !previousEmpty) kept.push(text.slice(from, to));
+    previousEmpty = empty;
+    start = end + 1;
+  }
+  return kept.join("\n").trim();
 }
 
 /** Markup as readable text. */
 export function markupText(text: string): string {
   const out: string[] = [];
-  for (const piece of splitCodeBlocks(text)) {
-    if (piece.code) {
-      out.push(piece.text);
-      continue;
-    }
-    piece.text.split("\n").forEach((line, i) => {
-      if (i > 0) out.push("\n");
-      inlineText(parseInline(quoteContent(line) ?? line), out);
-    });
-  }
+  const reader = lineReader(text);
+  eachLine(text, {
+    code: (start, end) => out.push(text.slice(start, end)),
+    line(_start, content, end, first) {
+      if (!first) out.push("\n");
+      inlineText(reader.line(content, end), out);
+    },
+  });
   return tidy(out.join(""));
 }
 
@@ -130,14 +141,42 @@ function decodeEntities(text: string): string {
 /** HTML's own white space; a no-break space is text. */
 const HTML_SPACE = /[ \t\n\r\f]+/g;
 
+const isAsciiLetter = (c: number): boolean => (c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a;
+const isAsciiDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+
+/**
+ * The name of the tag opening at `lt` ("/" of a closing tag skipped), lower
+ * case, read within `limit`; "" when none. Read on the source itself: a
+ * lower-cased copy may be longer than it (some letters lower-case to two
+ * units), and its positions would not be the source's.
+ */
+function tagName(html: string, lt: number, limit: number): string {
+  let i = lt + 1;
+  if (i < limit && html.charCodeAt(i) === 0x2f) i++;
+  const start = i;
+  if (i >= limit || !isAsciiLetter(html.charCodeAt(i))) return "";
+  i++;
+  while (i < limit && (isAsciiLetter(html.charCodeAt(i)) || isAsciiDigit(html.charCodeAt(i)))) i++;
+  return html.slice(start, i).toLowerCase();
+}
+
+/** Where the first "</name" at or after `from` stands, the name in any case; -1 when none. */
+function closingTagAt(html: string, name: string, from: number): number {
+  for (let k = html.indexOf("</", from); k >= 0; k = html.indexOf("</", k + 2)) {
+    let j = 0;
+    while (j < name.length && (html.charCodeAt(k + 2 + j) | 0x20) === name.charCodeAt(j)) j++;
+    if (j === name.length) return k;
+  }
+  return -1;
+}
+
 /** The text of an HTML body: tags dropped, blocks on their own lines, source white space collapsed. */
 export function htmlText(html: string): string {
-  const lower = html.toLowerCase();
   let out = "";
   // A block edge breaks the line once, however many edges meet.
   let pendingBreak = false;
-  const text = (raw: string) => {
-    const piece = decodeEntities(raw.replace(HTML_SPACE, " "));
+  const text = (start: number, end: number) => {
+    const piece = decodeEntities(html.slice(start, end).replace(HTML_SPACE, " "));
     if (pendingBreak) {
       if (piece.trim() === "") return;
       out += "\n";
@@ -149,7 +188,7 @@ export function htmlText(html: string): string {
   while (i < html.length) {
     const lt = html.indexOf("<", i);
     const textEnd = lt < 0 ? html.length : lt;
-    if (textEnd > i) text(html.slice(i, textEnd));
+    if (textEnd > i) text(i, textEnd);
     if (lt < 0) break;
     if (html.startsWith("<!--", lt)) {
       const end = html.indexOf("-->", lt + 4);
@@ -158,14 +197,14 @@ export function htmlText(html: string): string {
     }
     const gt = html.indexOf(">", lt + 1);
     if (gt < 0) {
-      text(html.slice(lt));
+      text(lt, html.length);
       break;
     }
-    const name = /^\/?([a-z][a-z0-9]*)/.exec(lower.slice(lt + 1, Math.min(gt, lt + 16)))?.[1] ?? "";
-    const closing = lower.charCodeAt(lt + 1) === 0x2f;
+    const name = tagName(html, lt, Math.min(gt, lt + 16));
+    const closing = html.charCodeAt(lt + 1) === 0x2f;
     i = gt + 1;
     if (!closing && SKIPPED.has(name)) {
-      const end = lower.indexOf(`</${name}`, i);
+      const end = closingTagAt(html, name, i);
       i = end < 0 ? html.length : end;
     } else if (name === "br") {
       out += "\n";
@@ -174,12 +213,7 @@ export function htmlText(html: string): string {
       pendingBreak = true;
     }
   }
-  return tidy(
-    out
-      .split("\n")
-      .map((line) => line.trim())
-      .join("\n"),
-  ).replace(/\u00a0/g, " ");
+  return tidy(out, true).replace(/\u00a0/g, " ");
 }
 
 // ---------------------------------------------------------------- messages

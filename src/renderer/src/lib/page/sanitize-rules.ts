@@ -99,6 +99,9 @@ function absolute(text: string, kind: AddressKind): string | null {
     case "http:":
     case "https:":
       return url.href;
+    case "mailto:":
+      // An address to write to, nothing the page loads: links only, kept as written.
+      return kind === "link" && url.pathname.trim() !== "" ? text : null;
     case "blob:":
       return kind === "image" ? url.href : null;
     case "data:":
@@ -121,7 +124,8 @@ const trimBase = (base: string) => base.replace(/\/+$/, "");
 
 /**
  * The address to keep for a link or a picture, or null to drop it. Absolute
- * addresses pass with http: or https: (pictures also data:image/ and blob:).
+ * addresses pass with http: or https: (links also mailto:, pictures also
+ * data:image/ and blob:); every other scheme is dropped.
  * A server path ("/…") is made absolute on `base`; without a base it stays a
  * server path. Any other relative form is dropped: in the page it would
  * resolve against the app itself, and "//host" against another machine.

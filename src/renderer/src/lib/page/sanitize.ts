@@ -19,8 +19,8 @@ export const CLEAN_CONFIG = Object.freeze({
   ALLOWED_ATTR: ["href", "src", "alt", "size", "style", "colspan", "rowspan"],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  // Lets blob: pictures reach the hook, which makes the final choice of schemes.
-  ALLOWED_URI_REGEXP: /^(?:(?:https?|blob):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  // Lets blob: pictures and mailto: links reach the hook, which makes the final choice of schemes.
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|blob|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 } satisfies Config);
 
 let purifier: Purifier | null = null;

@@ -1,7 +1,10 @@
 // The theme shown: the person's choice, with "season" resolved by the local
 // date, set on the root element where the stylesheet swaps its colour tokens.
+// Drawing code follows the date as well as the choice: at each local
+// midnight the theme is resolved again, so the season comes and goes in a
+// window left open.
 
-import { useLayoutEffect } from "react";
+import { useLayoutEffect, useSyncExternalStore } from "react";
 import { useUiPrefs, type ThemeChoice } from "./ui-prefs";
 
 export type ThemeName = "default" | "halloween" | "light";
@@ -23,9 +26,60 @@ export function activeTheme(): ThemeName {
   return resolveTheme(useUiPrefs.getState().theme);
 }
 
-/** The theme shown, for drawing code: redraws when the choice changes. */
+/** Milliseconds from `now` to the next local midnight. */
+export function msToNextMidnight(now: Date): number {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return next.getTime() - now.getTime();
+}
+
+/**
+ * The longest wait between two looks at the date: a timer does not run while
+ * the computer sleeps, and the clock or the time zone may change meanwhile.
+ */
+export const DAY_CHECK_MAX_MS = 60 * 60 * 1000;
+/** Past midnight by this much, so a timer that fires a little early still lands on the new day. */
+const MIDNIGHT_SLACK_MS = 250;
+
+const dayListeners = new Set<() => void>();
+let dayTimer: ReturnType<typeof setTimeout> | null = null;
+
+function armDayTimer(): void {
+  const wait = Math.min(msToNextMidnight(new Date()) + MIDNIGHT_SLACK_MS, DAY_CHECK_MAX_MS);
+  dayTimer = setTimeout(() => {
+    for (const listener of [...dayListeners]) listener();
+    armDayTimer();
+  }, wait);
+}
+
+function subscribeDay(listener: () => void): () => void {
+  dayListeners.add(listener);
+  if (dayTimer === null) armDayTimer();
+  return () => {
+    dayListeners.delete(listener);
+    if (dayListeners.size === 0 && dayTimer !== null) {
+      clearTimeout(dayTimer);
+      dayTimer = null;
+    }
+  };
+}
+
+/** The local calendar day as one number (a new value each midnight). */
+function dayKey(): number {
+  const now = new Date();
+  return now.getFullYear() * 10_000 + (now.getMonth() + 1) * 100 + now.getDate();
+}
+
+/** The local day, for drawing code: redraws when the date changes. One timer serves every caller. */
+export function useLocalDay(): number {
+  return useSyncExternalStore(subscribeDay, dayKey);
+}
+
+/** The theme shown, for drawing code: redraws when the choice changes and when the date crosses midnight. */
 export function useTheme(): ThemeName {
-  return useUiPrefs((s) => resolveTheme(s.theme));
+  const choice = useUiPrefs((s) => s.theme);
+  // Subscribed for its redraws: each new day resolves "season" afresh.
+  useLocalDay();
+  return resolveTheme(choice);
 }
 
 /** Sets `data-theme` on an element for a theme; the usual look has no attribute. */

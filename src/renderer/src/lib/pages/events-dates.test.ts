@@ -102,8 +102,8 @@ describe("wordings", () => {
   test.each([
     ["fr", ["lun", "mar", "mer", "jeu", "ven", "sam", "dim"]],
     ["en", ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"]],
-  ] as const)("weekdays in %s", (lang, names) => {
-    setLang(lang);
+  ] as const)("weekdays in %s", async (lang, names) => {
+    await setLang(lang);
     expect(weekdays()).toEqual(names);
   });
 
@@ -145,8 +145,8 @@ describe("wordings", () => {
     expect(formatEventWhen(event, now)).toBe(text);
   });
 
-  test("English labels", () => {
-    setLang("en");
+  test("English labels", async () => {
+    await setLang("en");
     expect(dayLabel(at(2026, 10, 24), "long", now)).toBe("Tomorrow");
     expect(formatEventWhen({ allDay: true, startsAt: iso(2026, 10, 23), endsAt: null }, now)).toBe(
       "Today · all day",

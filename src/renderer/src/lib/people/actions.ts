@@ -1,61 +1,29 @@
-// The people actions other screens call, until the member menu, the profile
-// card and the moderation actions land: each keeps its signature and does
-// nothing visible. Unblocking, the hierarchy rule and the friend-request
-// count are real, since screens already offer or draw from them.
+// The people actions other screens call: the member menu, the profile card,
+// moderation, friendship and the invitation, gathered under one import.
 
-import type { RoleRecord, UserRecord } from "@shared/records";
-import type { MenuEvent } from "../../components/ui/menu";
-import { toast } from "../../components/ui/toasts";
-import { useApp, userTop } from "../../store/app";
-import type { IdMap } from "../../store/maps";
-import { api } from "../link/api";
-import { attempt } from "../link/attempt";
-import { t } from "../i18n/i18n";
+import { useApp } from "../../store/app";
+import { collectFeeds, useStage, watch } from "../voice/stage";
+import { useVoice } from "../voice/store";
+import { closeProfile } from "./profile";
 
-/** The member context menu at the pointer. Only swallows the event for now, so no browser menu shows. */
-export function openUserMenu(event: MenuEvent, _userId: string): void {
-  event.preventDefault();
-  event.stopPropagation();
-}
-
-export type ProfileAnchor = HTMLElement | { left: number; right: number; top: number; bottom: number };
-
-/** Opens a member's profile card, anchored on an element or a rectangle, centred without one. */
-export function openProfile(_userId: string, _anchor?: ProfileAnchor | null): void {}
-
-export function closeProfile(): void {}
-
-export async function kickMember(_userId: string): Promise<void> {}
-
-export async function banMember(_userId: string): Promise<void> {}
-
-/** Lifts my block on a member; the server's relationship event updates the store. */
-export async function unblockMember(userId: string): Promise<void> {
-  const done = await attempt(() => api("DELETE", `/api/blocks/${encodeURIComponent(userId)}`));
-  if (done === undefined) return;
-  const name = useApp.getState().users[userId]?.displayName ?? "";
-  toast(t("{name} est débloqué", { name }), "info");
-}
-
-/** Copies the invitation text of the current server. */
-export function copyInvite(): void {}
+export { openUserMenu } from "./member-menu";
+export { closeProfile, openProfile, type ProfileAnchor } from "./profile";
+export { banMember, copyInvite, kickMember } from "./moderation";
+export { addFriend, blockMember, dropRequest, removeFriend, unblockMember } from "./friends";
+export { mayActOn } from "./rank";
 
 /** Takes the view to a member's screen share in my call; false when it did nothing. */
-export function openStreamOf(_userId: string): boolean {
-  return false;
-}
-
-/**
- * Whether `actor` may act on `target` (voice moderation, roles, kick, ban):
- * never on oneself nor on the owner, and only from a strictly higher rank.
- */
-export function mayActOn(
-  actor: UserRecord | null | undefined,
-  target: UserRecord | null | undefined,
-  roles: IdMap<RoleRecord>,
-): boolean {
-  if (!actor || !target || actor.id === target.id || target.isOwner) return false;
-  return userTop(actor, roles) > userTop(target, roles);
+export function openStreamOf(userId: string): boolean {
+  const v = useVoice.getState();
+  const s = useApp.getState();
+  if (v.status === "idle" || !v.channelId || userId === s.meId) return false;
+  const state = s.voiceStates[userId];
+  if (!state?.screen || state.channelId !== v.channelId) return false;
+  closeProfile();
+  const key = `${userId}:screen`;
+  if (!useStage.getState().popouts.includes(key) && collectFeeds().some((f) => f.key === key)) watch(key);
+  useApp.setState({ view: { kind: "voice", id: v.channelId } });
+  return true;
 }
 
 /** The number of friend requests waiting for my answer, live. */

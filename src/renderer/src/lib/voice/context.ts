@@ -50,7 +50,9 @@ export const VOICE_SOUNDS = Object.freeze([
 export type VoiceSound = (typeof VOICE_SOUNDS)[number];
 
 /** The host's bridge as far as voice uses it; any method may be missing. */
-export type VoiceBridge = Partial<Pick<BrimloBridge, "setKeybinds" | "onKeybind" | "onUpdateInstalling">>;
+export type VoiceBridge = Partial<
+  Pick<BrimloBridge, "setKeybinds" | "onKeybind" | "onUpdateInstalling" | "selectScreenSource">
+>;
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -80,6 +82,8 @@ export interface VoiceDeps {
   /** Where received audio elements live, out of sight; null without a page. */
   audioContainer: { appendChild(el: HTMLMediaElement): unknown } | null;
   log(message: string, detail?: unknown): void;
+  /** A passing notice to the member (the viewer of my share). */
+  toast?(text: string, kind: "info" | "error"): void;
   /** The media steps of the later parts of the call; missing ones stay neutral. */
   media?: (ctx: VoiceContext) => Partial<MediaSteps>;
 }
@@ -159,8 +163,10 @@ export interface MediaSteps {
   watchAudioOutput(ops: { rebind(): Promise<unknown>; resume(): Promise<unknown> }): () => void;
   /** Every change of the settings store. */
   onSettingsChange(now: SettingsSnapshot, before: SettingsSnapshot): void;
-  /** `roles` or `users` replaced while my camera or screen is on. */
+  /** `roles`, `users` or `channels` replaced while my camera or screen is on. */
   onRightsChange(): void;
+  /** Only these members' screen-share sound is heard. */
+  setWatchedStreamUsers(ids: Iterable<string>): void;
 }
 
 export type SettingsSnapshot = ReturnType<SettingsStoreHook["getState"]>;

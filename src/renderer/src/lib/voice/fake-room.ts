@@ -6,6 +6,7 @@
 import type {
   AudioCaptureOptions,
   DataPublishOptions,
+  ScreenShareCaptureOptions,
   TrackPublishOptions,
   VideoCaptureOptions,
 } from "livekit-client";
@@ -75,9 +76,9 @@ export class FakeTrack implements LocalTrackLike, RemoteAudioTrackLike {
   get isStopped(): boolean {
     return this.capture.readyState === "ended";
   }
-  attach(): HTMLMediaElement {
-    const el = new FakeElement();
-    this.attached.push(el);
+  attach(element?: HTMLMediaElement): HTMLMediaElement {
+    const el = (element as unknown as FakeElement | undefined) ?? new FakeElement();
+    if (!this.attached.includes(el)) this.attached.push(el);
     return el as unknown as HTMLMediaElement;
   }
   detach(): HTMLMediaElement[];
@@ -237,11 +238,42 @@ export class FakeLocalParticipant extends FakeParticipant implements LocalPartic
   setCameraEnabled(on: boolean, _capture?: VideoCaptureOptions, publish?: TrackPublishOptions) {
     return this.setEnabled("camera", "video", on, publish);
   }
-  setScreenShareEnabled(on: boolean, _capture?: unknown, publish?: TrackPublishOptions) {
-    return this.setEnabled("screen_share", "video", on, publish);
+  /** Every screen capture asked, in order (start or switch). */
+  readonly screenCaptures: ScreenShareCaptureOptions[] = [];
+  /** Makes the next screen capture with sound fail with this error. */
+  failNextSound: Error | null = null;
+
+  async setScreenShareEnabled(
+    on: boolean,
+    capture?: ScreenShareCaptureOptions,
+    publish?: TrackPublishOptions,
+  ) {
+    if (!on) {
+      const sound = this.getTrackPublication("screen_share_audio");
+      if (sound?.track) await this.unpublishTrack(sound.track);
+      return this.setEnabled("screen_share", "video", false, publish);
+    }
+    if (this.getTrackPublication("screen_share")) return this.getTrackPublication("screen_share");
+    const [video, audio] = await this.createScreenTracks(capture);
+    const pub = await this.publishTrack(video!, publish);
+    if (audio) await this.publishTrack(audio, { ...publish, source: "screen_share_audio" as never });
+    return pub;
   }
-  async createScreenTracks(): Promise<FakeTrack[]> {
-    return [new FakeTrack("video", "screen_share")];
+  async createScreenTracks(capture: ScreenShareCaptureOptions = {}): Promise<FakeTrack[]> {
+    this.screenCaptures.push(capture);
+    const error = this.failNext.screen_share;
+    if (error) {
+      delete this.failNext.screen_share;
+      throw error;
+    }
+    if (capture.audio && this.failNextSound) {
+      const e = this.failNextSound;
+      this.failNextSound = null;
+      throw e;
+    }
+    const out = [new FakeTrack("video", "screen_share")];
+    if (capture.audio) out.push(new FakeTrack("audio", "screen_share_audio"));
+    return out;
   }
 
   async publishTrack(

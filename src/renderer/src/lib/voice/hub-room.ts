@@ -313,6 +313,12 @@ export class HubRoom extends HubEmitter<HubRoomEvents> {
         return;
       }
       case "track_unpublished": {
+        if (f.identity === this.localParticipant.identity) {
+          // The hub withdrew one of mine (a right taken away): it ends here as an unpublish would.
+          const mine = this.localParticipant.trackPublications.get(f.sid);
+          if (mine?.track) void this.localParticipant.unpublishTrack(mine.track, true).catch(() => {});
+          return;
+        }
         const p = this.remoteParticipants.get(f.identity);
         if (p) this.unpublishRemote(p, f.sid);
         return;

@@ -3,6 +3,7 @@
 
 import type { BrimloBridge } from "@shared/bridge";
 import { promptDialog } from "../../components/ui/dialogs";
+import { toast } from "../../components/ui/toasts";
 import { useApp } from "../../store/app";
 import { useSettings } from "../../store/settings";
 import { browserStorage } from "../../store/storage";
@@ -49,6 +50,7 @@ const voice = createVoiceModule({
   },
   audioContainer: audioContainer(),
   log: (message, detail) => console.error(message, detail ?? ""),
+  toast: (text, kind) => toast(text, kind),
 });
 
 // A handle for poking at a call from the developer tools; development builds only.
@@ -77,6 +79,12 @@ export const {
   voiceStatus,
   micMuted,
   isDeaf,
+  setCamera,
+  startScreenShare,
+  switchScreenShare,
+  stopScreenShare,
+  notifyWatching,
+  setWatchedStreamUsers,
 } = voice;
 
 export { useVoice, useMyVoiceChannel } from "./store";

@@ -11,10 +11,12 @@ import { createCalls, type Calls } from "./join";
 import { callMediaSteps } from "./publish-steps";
 import { VoicePasswords } from "./passwords";
 import { takeRejoin, writeRejoin } from "./rejoin";
+import { createSharing, type Sharing } from "./sharing";
 import type { RoomLike } from "./room";
 import type { VoiceStatus } from "./store";
 
-export interface VoiceModule extends Calls, Controls {
+export interface VoiceModule extends Calls, Controls, Omit<Sharing, "onData" | "onRightsChange"> {
+  setWatchedStreamUsers(ids: Iterable<string>): void;
   sendVoiceState(): void;
   takeVoiceToRejoin(): string | null;
   getRoom(): RoomLike | null;
@@ -56,7 +58,13 @@ export function createVoiceModule(deps: VoiceDeps): VoiceModule {
     isDeaf: () => isDeaf(deps),
     sendVoiceState: () => sendVoiceState(deps),
   };
-  const steps: MediaSteps = { ...callMediaSteps(ctx), ...deps.media?.(ctx) };
+  const sharing = createSharing(ctx);
+  const steps: MediaSteps = {
+    ...callMediaSteps(ctx),
+    onData: sharing.onData,
+    onRightsChange: sharing.onRightsChange,
+    ...deps.media?.(ctx),
+  };
   const { audioChannels, channelAudioChanged, ...calls } = createCalls(ctx, steps);
   const controls = createControls(ctx, steps);
   const offs: Array<() => void> = [];
@@ -89,7 +97,8 @@ export function createVoiceModule(deps: VoiceDeps): VoiceModule {
 
   offs.push(
     app.subscribe((s, prev) => {
-      if (s.roles === prev.roles && s.users === prev.users) return;
+      // Overwrites come with the channels: a camera the channel no longer allows stops too.
+      if (s.roles === prev.roles && s.users === prev.users && s.channels === prev.channels) return;
       const v = store.getState();
       if (v.camera || v.screen) steps.onRightsChange();
     }),
@@ -142,9 +151,12 @@ export function createVoiceModule(deps: VoiceDeps): VoiceModule {
     }),
   );
 
+  const { onData: _onData, onRightsChange: _onRights, ...shareCalls } = sharing;
   return {
     ...calls,
     ...controls,
+    ...shareCalls,
+    setWatchedStreamUsers: (ids) => steps.setWatchedStreamUsers(ids),
     sendVoiceState: ctx.sendVoiceState,
     takeVoiceToRejoin,
     getRoom: () => ctx.room,

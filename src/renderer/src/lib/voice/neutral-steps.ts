@@ -42,5 +42,6 @@ export function neutralSteps(ctx: VoiceContext): MediaSteps {
       }
     },
     onRightsChange() {},
+    setWatchedStreamUsers() {},
   };
 }

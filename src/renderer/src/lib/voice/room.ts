@@ -44,6 +44,7 @@ export interface TrackLike {
   readonly isMuted: boolean;
   readonly mediaStreamTrack: MediaStreamTrack;
   attach(): HTMLMediaElement;
+  attach(element: HTMLMediaElement): HTMLMediaElement;
   detach(): HTMLMediaElement[];
   detach(element: HTMLMediaElement): HTMLMediaElement;
   stop(): void;

@@ -97,6 +97,8 @@ export class PromptDesk {
 /** The desktop host's side of the shortcuts and of the update install. */
 export class FakeHost {
   readonly keybindSets: KeybindSetRecord[] = [];
+  /** Every screen choice handed to the host, in order. */
+  readonly selections: Array<{ id: string; audio: boolean }> = [];
   private keybind: ((e: BridgeEvents["keybind"]) => void) | null = null;
   private installing: (() => void) | null = null;
 
@@ -110,6 +112,7 @@ export class FakeHost {
       this.installing = cb;
       return () => (this.installing = null);
     },
+    selectScreenSource: async (id: string, audio: boolean) => void this.selections.push({ id, audio }),
   };
 
   press(action: BridgeEvents["keybind"]["action"], pressed: boolean): void {
@@ -153,6 +156,7 @@ export interface VoiceRig {
   ops: GatewayOpRecord[];
   played: VoiceSound[];
   logged: string[];
+  toasts: Array<{ text: string; kind: string }>;
   /** The last `voice_state` op sent. */
   lastState(): unknown;
   /** My voice state as the server holds it: in "talk", with these flags. */
@@ -195,12 +199,17 @@ export function makeVoiceRig(options: RigOptions = {}): VoiceRig {
   const ops: GatewayOpRecord[] = [];
   const played: VoiceSound[] = [];
   const logged: string[] = [];
+  const toasts: Array<{ text: string; kind: string }> = [];
   const sounds = Object.fromEntries(
     VOICE_SOUNDS.map((name) => [name, () => void played.push(name)]),
   ) as Record<VoiceSound, () => void>;
   const bridge =
     options.updateEvent === false
-      ? { setKeybinds: host.bridge.setKeybinds, onKeybind: host.bridge.onKeybind }
+      ? {
+          setKeybinds: host.bridge.setKeybinds,
+          onKeybind: host.bridge.onKeybind,
+          selectScreenSource: host.bridge.selectScreenSource,
+        }
       : host.bridge;
 
   const voice = createVoiceModule({
@@ -231,6 +240,7 @@ export function makeVoiceRig(options: RigOptions = {}): VoiceRig {
     },
     audioContainer: { appendChild: () => undefined },
     log: (message, detail) => void logged.push(`${message} ${String(detail ?? "")}`),
+    toast: (text, kind) => void toasts.push({ text, kind }),
     ...(options.media ? { media: options.media } : {}),
   });
 
@@ -250,6 +260,7 @@ export function makeVoiceRig(options: RigOptions = {}): VoiceRig {
     ops,
     played,
     logged,
+    toasts,
     lastState: () => [...ops].reverse().find((op) => op.op === "voice_state")?.d,
     serverState: (extra) =>
       app.setState({ voiceStates: { ...app.getState().voiceStates, me: voiceState("me", "talk", extra) } }),

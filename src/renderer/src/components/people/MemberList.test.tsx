@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import type { UserRecord } from "@shared/records";
+import { useVoice } from "../../lib/voice/store";
+import { useApp } from "../../store/app";
+import { makeReady, makeUser } from "../../store/store.fixtures";
+import { enterServer, resetPage } from "../main/main-window.fixtures";
+import { MemberList, ROW_PX } from "./MemberList";
+import * as order from "./member-order";
+
+// The avatar stands in for a row's content, following the presence as the real one does: each one
+// drawn is noted.
+const drawn: string[] = [];
+vi.mock("../ui/PresenceAvatar", async () => {
+  const { createElement } = await import("react");
+  const { usePresence } = await import("../../store/app");
+  return {
+    PresenceAvatar: ({ user, speaking }: { user: { id: string }; speaking?: boolean }) => {
+      drawn.push(user.id);
+      const presence = usePresence(user.id);
+      return createElement("span", { "data-speaking": speaking ? "yes" : "no", "data-presence": presence });
+    },
+  };
+});
+const dm = vi.fn(async (_id: string) => {});
+vi.mock("../../lib/chat/dms", () => ({ dmFromDoubleClick: (id: string) => dm(id) }));
+const menu = vi.fn();
+vi.mock("../../lib/people/actions", () => ({ openUserMenu: (_e: unknown, id: string) => menu(id) }));
+vi.mock("./member-order", async (load) => {
+  const real = await load<typeof order>();
+  return { ...real, orderMembers: vi.fn(real.orderMembers) };
+});
+
+// The simulated page has no layout: the column gets a height of 20 rows.
+const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientHeight");
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains("members") ? 20 * ROW_PX : 0;
+    },
+  });
+});
+afterAll(() => {
+  if (own) Object.defineProperty(HTMLElement.prototype, "clientHeight", own);
+});
+afterEach(() => {
+  resetPage();
+  drawn.length = 0;
+  vi.clearAllMocks();
+});
+
+/** The list drawn, once the window has read the column's size. */
+async function enter(users: UserRecord[], online: string[]) {
+  act(() => enterServer(makeReady({ users, me: users[0], online })));
+  render(<MemberList />);
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+const people = () => [
+  makeUser("me", { displayName: "Moi" }),
+  makeUser("zoe", { displayName: "Zoé" }),
+  makeUser("ann", { displayName: "ann" }),
+  makeUser("eve", { displayName: "Éve" }),
+  makeUser("bob", { displayName: "Bob" }),
+  makeUser("gone", { displayName: "Banni", banned: true }),
+];
+
+const list = () => screen.getByRole("list");
+const shown = () =>
+  within(list())
+    .getAllByRole("listitem")
+    .map((el) => el.textContent);
+const row = (id: string) => list().querySelector<HTMLElement>(`[data-member="${id}"]`);
+const fire = (event: { t: string; d: unknown }) => act(() => useApp.getState().applyEvent(event));
+
+describe("order", () => {
+  test("online members first, then offline ones, each by name in the locale's order; banned members never", async () => {
+    await enter(people(), ["me", "zoe", "bob"]);
+    expect(shown()).toEqual(["En ligne — 3", "Bob", "Moi", "Zoé", "Hors ligne — 2", "ann", "Éve"]);
+    expect(row("ann")?.className).toContain("is-offline");
+  });
+
+  test("presence splits the list again without sorting it; a change of the members sorts it", async () => {
+    await enter(people(), ["me", "zoe", "bob"]);
+    const sorts = vi.mocked(order.orderMembers).mock.calls.length;
+    fire({ t: "PRESENCE", d: { userId: "ann", online: true } });
+    fire({ t: "PRESENCE", d: { userId: "zoe", online: false } });
+    expect(shown()).toEqual(["En ligne — 3", "ann", "Bob", "Moi", "Hors ligne — 2", "Éve", "Zoé"]);
+    expect(order.orderMembers).toHaveBeenCalledTimes(sorts);
+    fire({ t: "USER_UPSERT", d: makeUser("bob", { displayName: "Aaron" }) });
+    expect(order.orderMembers).toHaveBeenCalledTimes(sorts + 1);
+    expect(shown()).toEqual(["En ligne — 3", "Aaron", "ann", "Moi", "Hors ligne — 2", "Éve", "Zoé"]);
+  });
+
+  test("a part without members has no heading", async () => {
+    await enter(people(), []);
+    expect(shown()[0]).toBe("Hors ligne — 5");
+  });
+});
+
+describe("redraws", () => {
+  test("a presence change redraws the row it moves, not the rows around it", async () => {
+    await enter(people(), ["me", "zoe", "bob"]);
+    drawn.length = 0;
+    fire({ t: "PRESENCE", d: { userId: "bob", online: false } });
+    expect(drawn).toEqual(["bob"]);
+    // Nobody's state changed: nothing to draw.
+    drawn.length = 0;
+    fire({ t: "PRESENCE", d: { userId: "me", online: true } });
+    expect(drawn).toEqual([]);
+  });
+
+  test("someone starting to talk redraws that row alone", async () => {
+    await enter(people(), ["me", "zoe", "bob"]);
+    drawn.length = 0;
+    act(() => useVoice.setState({ speaking: { zoe: true } }));
+    expect(drawn).toEqual(["zoe"]);
+    expect(row("zoe")?.querySelector("[data-speaking]")?.getAttribute("data-speaking")).toBe("yes");
+  });
+
+  test("a long list draws the rows in view, not every member", async () => {
+    const many = Array.from({ length: 2_000 }, (_, i) => makeUser(`u${i}`, { displayName: `M ${i}` }));
+    await enter(
+      many,
+      many.map((u) => u.id),
+    );
+    const rows = list().querySelectorAll("[data-member]").length;
+    expect(rows).toBeGreaterThan(10);
+    expect(rows).toBeLessThan(60);
+  });
+});
+
+describe("by hand and by keyboard", () => {
+  test("a double click opens a conversation, a right click the member menu", async () => {
+    await enter(people(), ["me", "zoe", "bob"]);
+    fireEvent.doubleClick(within(row("zoe")!).getByText("Zoé"));
+    fireEvent.contextMenu(row("ann")!);
+    expect(dm).toHaveBeenCalledWith("zoe");
+    expect(menu).toHaveBeenCalledWith("ann");
+  });
+
+  test("Tab reaches one row; the arrows, Home and End move through the members, past the headings", async () => {
+    await enter(people(), ["me", "zoe", "bob"]);
+    const tabbable = list().querySelectorAll('[tabindex="0"]');
+    expect([...tabbable].map((el) => el.getAttribute("data-member"))).toEqual(["bob"]);
+    const key = (k: string) => fireEvent.keyDown(document.activeElement!, { key: k });
+    act(() => row("bob")!.focus());
+    key("ArrowDown");
+    key("ArrowDown");
+    expect(document.activeElement).toBe(row("zoe"));
+    key("ArrowDown");
+    expect(document.activeElement).toBe(row("ann"));
+    key("ArrowUp");
+    expect(document.activeElement).toBe(row("zoe"));
+    key("End");
+    expect(document.activeElement).toBe(row("eve"));
+    expect(row("eve")?.tabIndex).toBe(0);
+    expect(row("bob")?.tabIndex).toBe(-1);
+    key("Home");
+    expect(document.activeElement).toBe(row("bob"));
+    key("Enter");
+    expect(dm).toHaveBeenCalledWith("bob");
+  });
+
+  test("the row holding the focus keeps it when its member goes offline", async () => {
+    await enter(people(), ["me", "zoe", "bob"]);
+    act(() => row("zoe")!.focus());
+    fire({ t: "PRESENCE", d: { userId: "zoe", online: false } });
+    expect(document.activeElement).toBe(row("zoe"));
+    expect(row("zoe")?.className).toContain("is-offline");
+  });
+});

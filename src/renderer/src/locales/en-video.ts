@@ -1,0 +1,81 @@
+// English texts of camera and screen sharing: the dock's buttons, the screen
+// picker, the feed players and cards, and the pop-out windows.
+
+export const enVideo: Readonly<Record<string, string>> = {
+  // Sharing
+  "Caméra inaccessible. Vérifie qu'elle n'est pas utilisée ailleurs et l'autorisation Windows de la caméra.":
+    "Camera unavailable. Check that it isn't used elsewhere and that Windows allows the camera.",
+  "Windows n'a pas laissé capturer le son du PC : ton écran est partagé sans le son.":
+    "Windows didn't let the PC's sound be captured: your screen is shared without sound.",
+  "Impossible de démarrer le partage d'écran.": "Could not start screen sharing.",
+  "Impossible de changer ce que tu partages : ton live continue sur l'écran d'avant.":
+    "Could not change what you share: your stream goes on with the previous screen.",
+  "{name} regarde ton stream": "{name} is watching your stream",
+  // The dock
+  "Allumer la caméra": "Turn camera on",
+  "Couper la caméra": "Turn camera off",
+  "Partager ton écran": "Share your screen",
+  "Arrêter le partage": "Stop sharing",
+  "Tu partages : {v1}": "You're sharing: {v1}",
+  Changer: "Change",
+  // The screen picker
+  "Changer ce que tu partages": "Change what you share",
+  "Ton live continue : les autres voient le nouveau choix tout de suite.":
+    "Your stream goes on: the others see the new choice right away.",
+  "Choisis ce que les autres vont voir. Double-clic pour lancer tout de suite.":
+    "Choose what the others will see. Double-click to start right away.",
+  Écrans: "Screens",
+  Fenêtres: "Windows",
+  "Écran {v1}": "Screen {v1}",
+  "Aucune fenêtre ouverte à partager.": "No open window to share.",
+  "Aucun écran trouvé.": "No screen found.",
+  "En cours": "Live",
+  Qualité: "Quality",
+  "30 i/s": "30 fps",
+  "60 i/s": "60 fps",
+  "Léger, petite connexion": "Light, slow connection",
+  Recommandé: "Recommended",
+  "Fluide, idéal en jeu": "Smooth, ideal for games",
+  "Très net, grosse connexion": "Very sharp, fast connection",
+  "Ultra net, PC et serveur puissants": "Ultra sharp, powerful PC and server",
+  "Maximum, fibre et serveur costaud": "Maximum, fibre and a sturdy server",
+  "Non autorisé par le serveur : demande à un administrateur.":
+    "Not allowed by the server: ask an administrator.",
+  "Réservé par le serveur": "Reserved by the server",
+  Son: "Sound",
+  "Son du PC partagé": "PC sound shared",
+  "Sans le son": "Without sound",
+  "Sans écho : la voix du salon n’est pas renvoyée.": "No echo: the channel's voices aren't sent back.",
+  "Non autorisé par le serveur.": "Not allowed by the server.",
+  "Possible seulement avec un écran entier.": "Only possible with a whole screen.",
+  "avec le son": "with sound",
+  "sans le son": "without sound",
+  "Choisis un écran ou une fenêtre.": "Choose a screen or a window.",
+  "Partager ça à la place": "Share this instead",
+  "Lancer le partage": "Start sharing",
+  // Feeds
+  "Écran de {name}": "{name}'s screen",
+  "Caméra de {name}": "{name}'s camera",
+  "Remettre le son du stream": "Unmute the stream",
+  "Couper le son du stream": "Mute the stream",
+  "Volume du stream": "Stream volume",
+  "Le mini-lecteur est indisponible pour ce flux.": "The mini player is unavailable for this stream.",
+  "Clic : revenir à la grille": "Click: back to the grid",
+  "Clic : mettre en grand": "Click: show large",
+  "Mini-lecteur flottant": "Floating mini player",
+  "Ouvrir dans une fenêtre séparée": "Open in a separate window",
+  "Garder au premier plan": "Keep on top",
+  "Ne plus garder au premier plan": "Stop keeping on top",
+  "Plein écran": "Fullscreen",
+  "Quitter le plein écran": "Exit fullscreen",
+  "Arrêter de regarder": "Stop watching",
+  "Fermer la fenêtre": "Close the window",
+  "Ouvert dans une fenêtre": "Open in a window",
+  "Regarder : {v1}": "Watch: {v1}",
+  "Dans une fenêtre": "In a window",
+  Regarder: "Watch",
+  "En sourdine": "Deafened",
+  "Mettre en grand : {v1}": "Show large: {v1}",
+  "Impossible d'ouvrir la fenêtre du lecteur.": "Could not open the player window.",
+  "Personne ne partage sa caméra ou son écran pour l'instant.": "Nobody is sharing a camera or a screen yet.",
+};
