@@ -21,8 +21,8 @@ function walk(dir: string, out: string[]): string[] {
   return out;
 }
 
-function resolve(from: string, spec: string): string | null {
-  const bare = spec.split("?")[0]!;
+function resolve(from: string, specifier: string): string | null {
+  const bare = specifier.split("?")[0]!;
   let base: string;
   if (bare.startsWith("@shared/")) base = path.join(ROOT, "shared", bare.slice("@shared/".length));
   else if (bare.startsWith(".")) base = path.resolve(path.dirname(from), bare);
