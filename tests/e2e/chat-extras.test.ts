@@ -151,7 +151,8 @@ describe("pickers", () => {
     await picker.getByRole("textbox").pressSequentially("chat", { delay: 60 });
     await picker.getByRole("button", { name: "chat endormi" }).waitFor();
     await expect.poll(() => searches).toEqual(["", "chat"]);
-    expect(await picker.getByRole("button", { name: "chien content" }).count()).toBe(0);
+    // The search's results take the trending ones' place once its reply is drawn.
+    await expect.poll(() => picker.getByRole("button", { name: "chien content" }).count()).toBe(0);
     await picker.getByRole("button", { name: "chat endormi" }).click();
     for (const page of [me, them]) {
       const image = page.getByRole("article").getByRole("img", { name: "GIF" }).last();

@@ -1,4 +1,12 @@
-import { makeChannel, makeMessage, makeNotification, makeReady, makeStore } from "../../store/store.fixtures";
+import { historyOf } from "../../store/chat-slice";
+import {
+  makeChannel,
+  makeEvent,
+  makeMessage,
+  makeNotification,
+  makeReady,
+  makeStore,
+} from "../../store/store.fixtures";
 import {
   Gateway,
   PING_INTERVAL_MS,
@@ -384,7 +392,7 @@ describe("events handled by the gateway", () => {
 
   test("POKE and EVENT_REMINDER go to the notification rules", () => {
     const t = setup();
-    const event = { id: "e1", title: "Soirée" };
+    const event = makeEvent("e1", "2026-03-01T12:00:00.000Z");
     connectReady(t)
       .frame("POKE", { fromId: "bob", message: null }, 2)
       .frame("EVENT_REMINDER", { kind: "invited", event, byId: "bob" }, 3);
@@ -405,6 +413,24 @@ describe("events handled by the gateway", () => {
     t.sockets.last.frame("MESSAGE_CREATE", makeMessage("m9", "general", "bob"), 2);
     t.frames.draw();
     expect(t.effects.notifyMessage).toHaveBeenCalledOnce();
+  });
+
+  test("an event of another shape is left out, its number still counted, and the next one applies", () => {
+    const t = setup();
+    connectReady(t);
+    t.store.setState({ messages: { general: [] } });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { channelId: _dropped, ...noChannel } = makeMessage("bad", "general", "bob");
+    t.sockets.last
+      .frame("MESSAGE_CREATE", noChannel, 2)
+      .frame("MESSAGE_CREATE", { ...makeMessage("bad2", "general", "bob"), content: 7 }, 3)
+      .frame("MESSAGE_CREATE", makeMessage("m4", "general", "bob"), 4);
+    t.frames.draw();
+    expect(historyOf(t.store.getState().messages.general)?.map((m) => m.id)).toEqual(["m4"]);
+    expect(t.effects.notifyMessage).toHaveBeenCalledOnce();
+    expect(t.gw.lastSeq).toBe(4);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 });
 
@@ -450,7 +476,9 @@ describe("events and frames", () => {
   test("a hidden page takes each event at once", () => {
     const t = logged();
     t.frames.hidden = true;
-    t.ws.frame("MESSAGE_CREATE", makeMessage("a", "general", "bob"), 2).frame("POKE", { fromId: "bob" }, 3);
+    t.ws
+      .frame("MESSAGE_CREATE", makeMessage("a", "general", "bob"), 2)
+      .frame("POKE", { fromId: "bob", message: null }, 3);
     expect(t.log).toEqual(["store", "notify a", "poke"]);
     expect(t.frames.pending()).toBe(0);
   });
@@ -517,7 +545,9 @@ describe("events and frames", () => {
       t.effects.notifyMessage.mockImplementationOnce(() => {
         throw new Error("boom");
       });
-      t.ws.frame("MESSAGE_CREATE", makeMessage("a", "general", "bob"), 2).frame("POKE", { fromId: "bob" }, 3);
+      t.ws
+        .frame("MESSAGE_CREATE", makeMessage("a", "general", "bob"), 2)
+        .frame("POKE", { fromId: "bob", message: null }, 3);
       t.frames.draw();
       expect(reportError).toHaveBeenCalledWith(new Error("boom"));
       expect(t.log).toEqual(["store", "poke"]);

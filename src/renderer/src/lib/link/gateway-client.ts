@@ -10,6 +10,7 @@ import type { CalendarEventRecord, NotificationRecord } from "@shared/records-pa
 import type { AppStoreHook } from "../../store/create-app-store";
 import { pageFrames, type FrameScheduler } from "./frames";
 import { nextDelayMs } from "./gateway-backoff";
+import { readEvent } from "./gateway-read";
 import type { Clock } from "./clock";
 
 export const PING_INTERVAL_MS = 25_000;
@@ -349,7 +350,14 @@ export class Gateway {
       if (s <= this.lastSeq) return;
       this.lastSeq = s;
     }
-    this.handle(typeof s === "number" ? { t: frame.t, d: frame.d, s } : { t: frame.t, d: frame.d });
+    // Read through its schema before anything folds it or acts on it: a payload of another shape
+    // (or an event this client does not know) is left out, its number still counted.
+    const d = readEvent(frame.t, frame.d);
+    if (d === null) {
+      refused(frame.t);
+      return;
+    }
+    this.handle(typeof s === "number" ? { t: frame.t, d, s } : { t: frame.t, d });
   }
 
   private onSocketClose(ws: WebSocket): void {
@@ -458,6 +466,15 @@ export class Gateway {
       effects.notify({ title, body: effects.texts.friendBody(), channelId: "friends" });
     }
   }
+}
+
+const refusedTypes = new Set<string>();
+
+/** A server event left out for its shape: said once per type, so a faulty server does not flood the log. */
+function refused(type: string): void {
+  if (refusedTypes.has(type)) return;
+  refusedTypes.add(type);
+  console.warn(`Événement du serveur illisible, ignoré : ${type.slice(0, 40)}`);
 }
 
 /** An error of an event's handling, reported apart so that the dispatch goes on. */
