@@ -10,7 +10,7 @@ import { t } from "../../lib/i18n/i18n";
 import { MarkupEnvContext } from "./Markdown";
 import { formatSize } from "../ui/format";
 import { LAYER, useEscape } from "../ui/layers";
-import { ownFileUrl } from "./message-safe";
+import { ownFileUrl } from "../../lib/page/server-values";
 import "./message.css";
 
 export type AttachmentKind = "image" | "video" | "audio" | "file";

@@ -3,7 +3,7 @@
 
 import type { UserRecord } from "@shared/records";
 import { useApp, userColor } from "../../store/app";
-import { safeColor } from "./message-safe";
+import { safeColor } from "../../lib/page/server-values";
 
 export interface Author {
   /** Absent when the member is not in the store. */

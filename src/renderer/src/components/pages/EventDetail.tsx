@@ -9,7 +9,7 @@ import { deleteEvent, setAttending } from "../../lib/pages/events";
 import { formatEventWhen } from "../../lib/pages/events-dates";
 import { useApp } from "../../store/app";
 import { openEvent, useCanEdit } from "../../store/events-ui";
-import { safeColor } from "../chat/message-safe";
+import { safeColor } from "../../lib/page/server-values";
 import { Avatar, Button, Modal, confirmDialog, cx } from "../ui";
 
 export interface EventDetailProps {

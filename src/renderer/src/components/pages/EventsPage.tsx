@@ -18,7 +18,7 @@ import {
 import { dayKey, formatEventWhen, gridStart, sameDay, weekdays } from "../../lib/pages/events-dates";
 import { useApp, usePerm } from "../../store/app";
 import { openEvent, useEventsUi } from "../../store/events-ui";
-import { safeColor } from "../chat/message-safe";
+import { safeColor } from "../../lib/page/server-values";
 import { Button, cx } from "../ui";
 import { EventDetail } from "./EventDetail";
 import { EventForm } from "./EventForm";

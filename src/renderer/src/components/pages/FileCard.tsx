@@ -28,7 +28,7 @@ import {
   type LibraryFileRecord,
 } from "../../lib/pages/files";
 import { useApp, usePerm } from "../../store/app";
-import { ownFileUrl } from "../chat/message-safe";
+import { ownFileUrl } from "../../lib/page/server-values";
 import { Avatar } from "../ui/Avatar";
 import { formatSize } from "../ui/format";
 import { confirmDialog } from "../ui/dialogs";

@@ -24,7 +24,7 @@ import {
 import { fetchEvents, WEEK_MS } from "../../lib/pages/events";
 import { formatEventWhen } from "../../lib/pages/events-dates";
 import { useApp } from "../../store/app";
-import { safeColor } from "../chat/message-safe";
+import { safeColor } from "../../lib/page/server-values";
 import { Avatar, Popover, cx } from "../ui";
 import {
   badgeCount,

@@ -1,5 +1,5 @@
-import { configureApi } from "../../lib/link/api";
-import { ownFileUrl, safeColor } from "./message-safe";
+import { configureApi } from "../link/api";
+import { ownFileUrl, safeColor } from "./server-values";
 
 describe("ownFileUrl", () => {
   beforeEach(() => configureApi("https://srv.test", "tok"));

@@ -1,7 +1,7 @@
-// What a message row accepts from the server before drawing it: file
+// What the screens accept from the server before drawing it: file
 // addresses only on the server's own origin, colours only as "#rrggbb".
 
-import { absUrl, getBaseUrl } from "../../lib/link/api";
+import { absUrl, getBaseUrl } from "../link/api";
 
 function parsed(url: string): URL | null {
   try {
