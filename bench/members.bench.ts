@@ -1,7 +1,8 @@
 // The member list of a 5,000-member server in headless Chromium (production
-// React): one PRESENCE and one speaking tick at a time, each flushed on its
-// own, timed (mean of 300) and with the components that ran counted (React's
-// commit hook);
+// React), 20 hoisted roles and 50 members in voice: the first draw, then one
+// PRESENCE and one speaking update (what a 50 ms tick brings) at a time, each
+// flushed on its own, timed (mean of 300) and with the components and rows
+// that ran counted (React's commit hook);
 // beside a bare windowed list of the same members (sorted once, split by
 // presence, rows memoised, nothing else), measured in the same run. "ratio"
 // is the member list's time over the bare list's (1: it costs no more).
@@ -13,6 +14,9 @@ import { mean } from "./stats";
 const ORIGIN = "http://members.bench.test";
 const MEMBERS = 5_000;
 const EVENTS = 300;
+const ROLES = 20;
+const IN_VOICE = 50;
+const MOUNTS = 10;
 
 const ENTRY = `
 import { createElement as h, memo, useMemo, useRef } from "react";
@@ -23,16 +27,26 @@ import { useApp } from "./src/renderer/src/store/app";
 import { useVoice } from "./src/renderer/src/lib/voice/store";
 import { MemberList } from "./src/renderer/src/components/people/MemberList";
 import { makeReady, makeRole, makeUser } from "./src/renderer/src/store/store.fixtures";
+import { voiceState } from "./shared/records.fixtures";
 
 const MEMBERS = ${MEMBERS};
+const ROLES = ${ROLES};
 const me = makeUser("me", { displayName: "Moi" });
 const users = [me];
-for (let i = 0; i < MEMBERS; i++) users.push(makeUser("u" + i, { username: "membre" + i, displayName: "Membre " + i }));
+// One member in ten holds one of the hoisted roles.
+for (let i = 0; i < MEMBERS; i++)
+  users.push(makeUser("u" + i, {
+    username: "membre" + i, displayName: "Membre " + i,
+    roleIds: i % 10 === 0 ? ["r" + ((i / 10) % ROLES)] : [],
+  }));
 const online = users.filter((_, i) => i % 2 === 0).map((u) => u.id);
-const ready = makeReady({
-  users, me, online, dms: [],
-  roles: [makeRole("everyone", { isDefault: true, position: 0 })],
-});
+const roles = [makeRole("everyone", { isDefault: true, position: 0 })];
+for (let r = 0; r < ROLES; r++) roles.push(makeRole("r" + r, { name: "Rôle " + r, position: r + 1, hoist: true }));
+// Online members in the voice channel; talkers are drawn from them.
+const voiced = [];
+for (let i = 1; voiced.length < ${IN_VOICE}; i += 2) voiced.push("u" + i);
+const voiceStates = voiced.map((userId) => voiceState(userId, "talk"));
+const ready = makeReady({ users, me, online: [...online, ...voiced], dms: [], roles, voiceStates });
 
 const names = new Intl.Collator();
 const BareRow = memo(function BareRow({ user, on }) {
@@ -65,12 +79,18 @@ export function enter() {
   useApp.getState().applyReady(ready);
 }
 
+/** Mounts the list; returns the ms of the first draw (render and commit, flushed). */
 export async function mount(which) {
   if (root) root.unmount();
   host.replaceChildren();
   root = createRoot(host);
+  window.__renders.off = true;
+  const t0 = performance.now();
   flushSync(() => root.render(which === "bare" ? h(Bare) : h(MemberList)));
+  const ms = performance.now() - t0;
+  window.__renders.off = false;
   for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => r()));
+  return ms;
 }
 
 // Members near the top of the list and others further down come and go, each event a change.
@@ -78,8 +98,8 @@ const presence = (i) => {
   const userId = "u" + (((i * 37) % 60) + (i % 2) * 2000);
   return { t: "PRESENCE", d: { userId, online: !useApp.getState().online[userId] } };
 };
-// Eight members in a call, four of them in view; each tick changes who talks.
-const talkers = ["u1", "u1001", "u1003", "u1005", "u2001", "u3", "u3001", "u4001"];
+// Eight of the members in the call; each tick changes who talks.
+const talkers = voiced.slice(0, 8);
 const tick = (i) => {
   const speaking = {};
   for (let k = 0; k < talkers.length; k++) if (((i >> k) & 1) === 1 || k === i % talkers.length) speaking[talkers[k]] = true;
@@ -91,7 +111,9 @@ function counted(f) {
   counts.renders = 0;
   counts.byName = {};
   flushSync(f);
-  return { renders: counts.renders };
+  let rows = 0;
+  for (const [name, n] of Object.entries(counts.byName)) if (/^(MemberRow|BareRow)[0-9]*$/.test(name)) rows += n;
+  return { renders: counts.renders, rows };
 }
 
 const steps = {
@@ -99,10 +121,10 @@ const steps = {
   speaking: (i) => useVoice.setState({ speaking: tick(i) }),
 };
 
-/** Components run by each of n events, one flush each. */
+/** Components and rows run by each of n events, one flush each. */
 export function count(kind, n) {
   const out = [];
-  for (let i = 0; i < n; i++) out.push(counted(() => steps[kind](i)).renders);
+  for (let i = 0; i < n; i++) out.push(counted(() => steps[kind](i)));
   return out;
 }
 
@@ -133,31 +155,55 @@ export async function run(): Promise<Record<string, number | string>> {
     const mod = <T>(f: (m: Mod) => T | Promise<T>) =>
       page.evaluate(`(${f.toString()})(window.mod)`) as Promise<T>;
     await mod((m) => m.enter());
+    const mount = (which: "list" | "bare") =>
+      page.evaluate(`window.mod.mount(${JSON.stringify(which)})`) as Promise<number>;
+    // First draws alternate between the two lists, after one warm-up each.
+    await mount("list");
+    await mount("bare");
+    const draws = { list: [] as number[], bare: [] as number[] };
+    for (let i = 0; i < MOUNTS; i++) {
+      draws.list.push(await mount("list"));
+      draws.bare.push(await mount("bare"));
+    }
     const measure = async (which: "list" | "bare") => {
-      await page.evaluate(`window.mod.mount(${JSON.stringify(which)})`);
+      await mount(which);
       const one = async (kind: Kind) => {
         // A warm-up pass, then the timed and the counted ones on the state each left.
         await page.evaluate(`window.mod.time("${kind}", ${EVENTS})`);
         const ms = (await page.evaluate(`window.mod.time("${kind}", ${EVENTS})`)) as number;
-        const runs = (await page.evaluate(`window.mod.count("${kind}", ${EVENTS})`)) as number[];
-        return { ms, runs: mean(runs) };
+        const runs = (await page.evaluate(`window.mod.count("${kind}", ${EVENTS})`)) as {
+          renders: number;
+          rows: number;
+        }[];
+        return { ms, runs: mean(runs.map((r) => r.renders)), rows: mean(runs.map((r) => r.rows)) };
       };
       return { presence: await one("presence"), speaking: await one("speaking") };
     };
     const list = await measure("list");
     const bare = await measure("bare");
+    const firstList = mean(draws.list);
+    const firstBare = mean(draws.bare);
     return {
       members: MEMBERS,
+      "hoisted roles": ROLES,
+      "members in voice": IN_VOICE,
+      "first draw: member list ms": firstList,
+      "first draw: bare windowed list ms": firstBare,
+      "first draw: ratio member list / bare": firstList / firstBare,
       "PRESENCE: member list ms per event": list.presence.ms,
       "PRESENCE: bare windowed list ms per event": bare.presence.ms,
       "PRESENCE: ratio member list / bare": list.presence.ms / bare.presence.ms,
       "PRESENCE: member list components run, mean": list.presence.runs,
       "PRESENCE: bare list components run, mean": bare.presence.runs,
+      "PRESENCE: member list rows redrawn, mean": list.presence.rows,
+      "PRESENCE: bare list rows redrawn, mean": bare.presence.rows,
       "speaking tick: member list ms per tick": list.speaking.ms,
       "speaking tick: bare windowed list ms per tick": bare.speaking.ms,
       "speaking tick: ratio member list / bare": list.speaking.ms / bare.speaking.ms,
       "speaking tick: member list components run, mean": list.speaking.runs,
       "speaking tick: bare list components run, mean": bare.speaking.runs,
+      "speaking tick: member list rows redrawn, mean": list.speaking.rows,
+      "speaking tick: bare list rows redrawn, mean": bare.speaking.rows,
     };
   } finally {
     await close();

@@ -374,6 +374,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       },
       gateway,
       sessionTokens,
+      online: () => gateway.online(),
     }),
     ...vidizorRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to), uploads }),
     ...friendRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to), now }),

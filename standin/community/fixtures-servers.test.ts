@@ -98,3 +98,11 @@ test("the fixtures' directory lists the demo server and every fixture, with thei
     "Salle des Cartes",
   );
 });
+
+test("the crowded fixture enters like any other and lists its 5,000 members under hoisted roles", async () => {
+  const entered = await enterWith("crowd");
+  expect(entered.status).toBe(200);
+  const world = fx.servers.crowd.world;
+  expect(world.members.filter((m) => m.user.id.startsWith("u-crowd-"))).toHaveLength(5_000);
+  expect(world.roles.filter((r) => r.hoist && r.id.startsWith("r-crowd-"))).toHaveLength(20);
+});

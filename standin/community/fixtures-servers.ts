@@ -1,7 +1,7 @@
 // More community servers for the entry screens, each on its own loopback
 // port with a fixture of its own: an entry password, closed, invite-only and
 // owner-less registration, a server without central accounts (and one that
-// does not even say), and a private sheet. A directory of their own lists
+// does not even say), a private sheet and a crowded server. A directory of their own lists
 // them beside the demo server and the seeded far-away ones.
 //
 // They share the account service of the stand-ins they are started beside,
@@ -18,11 +18,14 @@ import { HttpError, assertLoopbackHost, httpApp, listen, newHttpServer } from ".
 import type { Listening, Route } from "../core/http";
 import type { Standins } from "../index";
 import { previewRoutes } from "./preview";
+import { seedCrowd } from "./seed-people";
+import type { CrowdOptions } from "./seed-people";
 import { createWorld } from "./world";
 import type { World } from "./world";
 import type { ListingCategory } from "../../shared/words";
 
-export type FixtureName = "password" | "closed" | "invite" | "owner" | "legacy" | "silent" | "private";
+export type FixtureName =
+  "password" | "closed" | "invite" | "owner" | "legacy" | "silent" | "private" | "crowd";
 
 /** The entry password of the `password` fixture. A stand-in only. */
 export const FIXTURE_ENTRY_PASSWORD = "Sesame-42";
@@ -43,6 +46,7 @@ interface FixtureSpec {
   entryPassword?: string;
   previewPublic?: boolean;
   legacy?: LegacySeed[];
+  crowd?: CrowdOptions;
   listedAt: string;
 }
 
@@ -128,6 +132,18 @@ const SPECS: Record<FixtureName, FixtureSpec> = {
     previewPublic: false,
     listedAt: "2024-11-20T10:00:00.000Z",
   },
+  crowd: {
+    name: "La Grande Place",
+    slug: "grande-place",
+    category: "community",
+    description: "Cinq mille membres et vingt équipes : la foule des grands soirs.",
+    tagline: "Il y a toujours quelqu'un.",
+    accent: "#4f9fe0",
+    accounts: true,
+    registration: "open",
+    crowd: { members: 5_000, roles: 20 },
+    listedAt: "2024-05-18T10:00:00.000Z",
+  },
 };
 
 export const FIXTURE_NAMES = Object.keys(SPECS) as FixtureName[];
@@ -171,6 +187,7 @@ function worldFor(fixture: FixtureSpec): World {
   };
   // Another server: nobody's central account is tied to its members yet.
   world.members = world.members.map((m) => ({ ...m, accountId: null }));
+  if (fixture.crowd) seedCrowd(world, fixture.crowd);
   if (fixture.registration === "owner") {
     // Nobody but the bot: the first person in becomes the owner.
     world.members = world.members.filter((m) => m.user.bot);

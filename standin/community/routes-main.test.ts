@@ -217,4 +217,15 @@ describe("direct conversations", () => {
     expect((await as("u-ines", "POST", "/api/dms", { userId })).status).toBe(status);
     expect(world.channels.some((c) => c.type === "DM")).toBe(false);
   });
+
+  test.each([
+    ["I blocked", "u-ines", "u-hugo"],
+    ["who blocked me", "u-hugo", "u-ines"],
+  ])("with a member %s is refused, and nothing is told", async (_name, blocker, blocked) => {
+    world.relationships[blocker] = [{ userId: blocked, type: "blocked", since: "2024-01-01T00:00:00.000Z" }];
+    const r = await as("u-ines", "POST", "/api/dms", { userId: "u-hugo" });
+    expect([r.status, (r.body as { code?: string }).code]).toEqual([403, "blocked"]);
+    expect(world.channels.some((c) => c.type === "DM")).toBe(false);
+    expect(events("CHANNEL_UPSERT")).toEqual([]);
+  });
 });

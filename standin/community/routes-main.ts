@@ -9,6 +9,7 @@ import type { CategoryRecord, ChannelRecord } from "@shared/records";
 import { HttpError, newId, str } from "../core/http";
 import type { RequestContext, Route } from "../core/http";
 import { canSeeCategory, canSeeChannel, memberPerms } from "./rights";
+import { blockedBetween } from "./routes-friends";
 import type { Member, World } from "./world";
 
 export interface MainRouteDeps {
@@ -286,6 +287,8 @@ export function mainRoutes(deps: MainRouteDeps): Route[] {
     if (!other) throw new HttpError(404, "Membre introuvable.", "not_found");
     if (other.user.id === member.user.id) throw badRequest("Tu ne peux pas t'écrire à toi-même.");
     const me = member.user.id;
+    if (blockedBetween(world, me, other.user.id))
+      throw new HttpError(403, "Impossible : l’un de vous a bloqué l’autre.", "blocked");
     const existing = world.channels.find(
       (c) => c.type === "DM" && c.participantIds?.includes(me) && c.participantIds.includes(other.user.id),
     );

@@ -5,7 +5,7 @@ import { Faults } from "../core/faults";
 import { HttpError, httpApp, listen, newHttpServer } from "../core/http";
 import type { Listening } from "../core/http";
 import { startStandins } from "../index";
-import { BANNED_REASON, KICKED_REASON, moderationRoutes } from "./routes-moderation";
+import { BANNED_REASON, KICKED_REASON, POKE_GAP_MS, moderationRoutes } from "./routes-moderation";
 import { GatewayClient, call, enter, field } from "../testing";
 import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD, createWorld } from "./world";
 import type { World } from "./world";
@@ -22,10 +22,13 @@ let ended: [string | null, string][];
 let tokens: Map<string, string>;
 let server: Listening;
 let faults: Faults;
+let online: Set<string>;
+let clock: number;
 
 const role = (id: string) => world.roles.find((r) => r.id === id);
 const userOf = (id: string) => world.members.find((m) => m.user.id === id)?.user as UserRecord;
 const voiceOf = (id: string) => world.voiceStates.find((v) => v.userId === id);
+const block = (userId: string) => ({ userId, type: "blocked" as const, since: "2024-01-01T00:00:00.000Z" });
 const snapshot = () => JSON.stringify([world.members, world.voiceStates, [...tokens]]);
 
 beforeEach(async () => {
@@ -41,6 +44,8 @@ beforeEach(async () => {
   ended = [];
   tokens = new Map(world.members.map((m) => [`digest-${m.user.id}`, m.user.id]));
   faults = new Faults();
+  online = new Set(world.members.map((m) => m.user.id));
+  clock = 1_000_000;
   const routes = moderationRoutes({
     world,
     // Tests name the member by id in place of a session token.
@@ -53,6 +58,8 @@ beforeEach(async () => {
       sent.push({ t, d, to: world.members.map((m) => m.user.id).filter((u) => !to || to(u)) }),
     gateway: { invalidate: (userId, reason) => void ended.push([userId, reason]) },
     sessionTokens: tokens,
+    online: () => online,
+    now: () => clock,
   });
   server = await listen(newHttpServer(httpApp({ routes, faults, control: null })), "127.0.0.1");
 });
@@ -284,6 +291,43 @@ describe("ban and poke", () => {
   test("a poke reaches only its target, an empty message as null", async () => {
     expect((await as("u-hugo", "POST", "/api/members/u-zoe/poke", { message: "  " })).status).toBe(200);
     expect(sent).toEqual([{ t: "POKE", d: { fromId: "u-hugo", message: null }, to: ["u-zoe"] }]);
+  });
+
+  test.each([
+    ["across a block I set", () => void (world.relationships["u-hugo"] = [block("u-zoe")]), 403, "blocked"],
+    [
+      "across a block set on me",
+      () => void (world.relationships["u-zoe"] = [block("u-hugo")]),
+      403,
+      "blocked",
+    ],
+    ["to an offline member", () => void online.delete("u-zoe"), 409, "offline"],
+  ])("a poke %s is refused", async (_name, arrange, status, code) => {
+    arrange();
+    const r = await as("u-hugo", "POST", "/api/members/u-zoe/poke", { message: "Viens !" });
+    expect([r.status, field(r, "code")]).toEqual([status, code]);
+    expect(sent).toEqual([]);
+  });
+
+  test("pokes to one member are throttled per sender, and allowed again after the gap", async () => {
+    const poke = (from: string, to: string) => as(from, "POST", `/api/members/${to}/poke`, {});
+    expect((await poke("u-hugo", "u-zoe")).status).toBe(200);
+    clock += POKE_GAP_MS - 1;
+    const again = await poke("u-hugo", "u-zoe");
+    expect([again.status, field(again, "code")]).toEqual([429, "too_many_requests"]);
+    // Another target and another sender are not held back by it.
+    expect((await poke("u-hugo", "u-ines")).status).toBe(200);
+    expect((await poke("u-ines", "u-zoe")).status).toBe(200);
+    clock += 1;
+    expect((await poke("u-hugo", "u-zoe")).status).toBe(200);
+    expect(events("POKE")).toHaveLength(4);
+  });
+
+  test("a refused poke does not start the throttle", async () => {
+    online.delete("u-zoe");
+    expect((await as("u-hugo", "POST", "/api/members/u-zoe/poke", {})).status).toBe(409);
+    online.add("u-zoe");
+    expect((await as("u-hugo", "POST", "/api/members/u-zoe/poke", {})).status).toBe(200);
   });
 
   test("a poke needs SEND_POKES", async () => {

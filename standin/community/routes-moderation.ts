@@ -10,6 +10,7 @@ import { HttpError, str } from "../core/http";
 import type { RequestContext, Route } from "../core/http";
 import type { Gateway } from "../core/gateway";
 import { canSeeCategory, canSeeChannel, memberPerms } from "./rights";
+import { blockedBetween } from "./routes-friends";
 import type { Member, World } from "./world";
 
 export interface ModerationRouteDeps {
@@ -22,10 +23,16 @@ export interface ModerationRouteDeps {
   gateway: Pick<Gateway, "invalidate">;
   /** Session token digest to member id; a kicked or banned member loses its tokens. */
   sessionTokens: Map<string, string>;
+  /** Ids of the members with a live gateway session. */
+  online(): Iterable<string>;
+  /** Clock in milliseconds, for the poke throttle. */
+  now?: () => number;
 }
 
 const OWNER_TOP = Number.MAX_SAFE_INTEGER;
 const POKE_MAX = 200;
+/** One poke per sender and target in this window. */
+export const POKE_GAP_MS = 10_000;
 
 export const KICKED_REASON = "Tu as été expulsé du serveur.";
 export const BANNED_REASON = "Tu as été banni de ce serveur.";
@@ -44,6 +51,9 @@ export function topOf(user: UserRecord, roles: World["roles"]): number {
 
 export function moderationRoutes(deps: ModerationRouteDeps): Route[] {
   const { world } = deps;
+  const now = deps.now ?? Date.now;
+  // Sender>target to the time of the last accepted poke.
+  const lastPoke = new Map<string, number>();
 
   const memberById = (id: string) => world.members.find((m) => m.user.id === id);
   const voiceOf = (id: string) => world.voiceStates.find((v) => v.userId === id);
@@ -226,9 +236,23 @@ export function moderationRoutes(deps: ModerationRouteDeps): Route[] {
     const actor = holder(ctx, Perm.SEND_POKES, "Tu n'as pas la permission d'envoyer des pokes.");
     const target = targetOf(ctx);
     if (target.user.id === actor.user.id) throw badRequest("Tu ne peux pas te poker toi-même.");
+    if (blockedBetween(world, actor.user.id, target.user.id))
+      throw new HttpError(403, "Impossible : l’un de vous a bloqué l’autre.", "blocked");
+    if (![...deps.online()].includes(target.user.id))
+      throw new HttpError(409, "Ce membre n'est pas en ligne.", "offline");
     const message = (await ctx.body()).message ?? null;
     if (message !== null && (typeof message !== "string" || [...message].length > POKE_MAX))
       throw badRequest("Message trop long.");
+    const key = `${actor.user.id}>${target.user.id}`;
+    const at = now();
+    const last = lastPoke.get(key);
+    if (last !== undefined && at - last < POKE_GAP_MS)
+      throw new HttpError(
+        429,
+        "Doucement : attends un peu avant de poker ce membre à nouveau.",
+        "too_many_requests",
+      );
+    lastPoke.set(key, at);
     const text = message === null || message.trim() === "" ? null : message;
     deps.emit("POKE", { fromId: actor.user.id, message: text }, (u) => u === target.user.id);
     return { ok: true };

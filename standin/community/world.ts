@@ -313,7 +313,33 @@ export function createWorld(opts: WorldOptions = {}): World {
       "u-ines": { mode: "busy", text: "En pleine partie" },
       "u-hugo": { mode: "afk", text: null },
     },
-    activities: {},
+    // Shared activities for the demo: a game and music played in a browser.
+    activities: {
+      "u-ines": {
+        activity: {
+          kind: "game",
+          name: "Fort Brume",
+          details: "Partie classée",
+          state: "Manche 3 sur 5",
+          platform: "steam",
+          via: "app",
+          startedAt: "2024-09-01T19:30:00.000Z",
+        },
+        audience: "everyone",
+      },
+      "u-zoe": {
+        activity: {
+          kind: "music",
+          name: "Les Ondes",
+          details: "Nuit claire",
+          state: null,
+          platform: "youtube-music",
+          via: "browser",
+          startedAt: "2024-09-01T20:05:00.000Z",
+        },
+        audience: "everyone",
+      },
+    },
     relationships: {
       "u-camille": [
         { userId: "u-ines", type: "friend", since: "2024-03-05T10:00:00.000Z" },

@@ -39,8 +39,9 @@ describe("the main window", () => {
       await row(name).waitFor();
     await expect.poll(() => row("Escouade").textContent()).toContain("0/5");
     const members = app.page.getByRole("complementary", { name: "Membres" });
-    for (const name of ["Camille", "Léo", "Inès", "Hugo", "Zoé", "Vidizor"])
-      await members.getByText(name).waitFor();
+    for (const name of ["Camille", "Léo", "Inès", "Hugo", "Zoé"]) await members.getByText(name).waitFor();
+    // The server's bot is not a member to list.
+    expect(await members.getByText("Vidizor").count()).toBe(0);
     await app.page.getByRole("button", { name: /Les Copains/ }).waitFor();
   });
 

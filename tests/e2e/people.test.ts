@@ -94,8 +94,9 @@ describe("people", () => {
     );
     expect(sorted.status).toBe(200);
     await expect.poll(heads).not.toEqual(before);
-    expect(before).toEqual(["En ligne — 1", "Hors ligne — 5"]);
+    // Four members offline besides Camille; the bot is never listed.
+    expect(before).toEqual(["Hors ligne — 4"]);
     // Camille, the owner, holds no role: in role mode she goes under the base role.
-    expect(await heads()).toEqual(["Membres — 1", "Hors ligne — 5"]);
+    expect(await heads()).toEqual(["Membres — 1", "Hors ligne — 4"]);
   });
 });

@@ -142,7 +142,18 @@ export const enPeople: Readonly<Record<string, string>> = {
   "Mon compte et paramètres": "My account and settings",
   "Changer de serveur": "Switch server",
   "Se déconnecter du compte Brimlo": "Sign out of the Brimlo account",
+  // Member list
+  "Classer les membres": "Sort members",
+  "Pour tout le serveur : classer par rôle": "For the whole server: sort by role",
+  "Pour tout le serveur : classer par statut": "For the whole server: sort by status",
+  "Personne n'est en ligne.": "Nobody is online.",
+  "{n} membre en ligne": "{n} member online",
+  "{n} membres en ligne": "{n} members online",
   // Refusals of the friendship routes
   "Ce membre est banni.": "This member is banned.",
   "Impossible : l’un de vous a bloqué l’autre.": "Not possible: one of you blocked the other.",
+  // Refusals of pokes
+  "Ce membre n'est pas en ligne.": "This member is not online.",
+  "Doucement : attends un peu avant de poker ce membre à nouveau.":
+    "Easy: wait a moment before poking this member again.",
 };

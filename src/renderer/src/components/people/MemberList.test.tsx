@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import type { UserRecord } from "@shared/records";
+import { voiceState } from "@shared/records.fixtures";
+import type { ActivityRecord, UserRecord } from "@shared/records";
 import { useVoice } from "../../lib/voice/store";
 import { useApp } from "../../store/app";
+import { useMenu } from "../ui/menu";
 import { makeReady, makeUser } from "../../store/store.fixtures";
 import { enterServer, resetPage } from "../main/main-window.fixtures";
 import { MemberList, ROW_PX } from "./MemberList";
@@ -68,17 +70,23 @@ const people = () => [
 ];
 
 const list = () => screen.getByRole("list");
+/** Headings as drawn, rows by the member's name. */
 const shown = () =>
   within(list())
     .getAllByRole("listitem")
-    .map((el) => el.textContent);
+    .map((el) => el.querySelector(".members__name")?.textContent ?? el.textContent);
+const lines = (id: string) =>
+  [...(row(id)?.querySelectorAll(".members__line") ?? [])].map((el) => el.textContent);
 const row = (id: string) => list().querySelector<HTMLElement>(`[data-member="${id}"]`);
 const fire = (event: { t: string; d: unknown }) => act(() => useApp.getState().applyEvent(event));
 
 describe("order", () => {
-  test("online members first, then offline ones, each by name in the locale's order; banned members never", async () => {
-    await enter(people(), ["me", "zoe", "bob"]);
-    expect(shown()).toEqual(["En ligne — 3", "Bob", "Moi", "Zoé", "Hors ligne — 2", "ann", "Éve"]);
+  test("online members first, then offline ones, each by name in the locale's order; banned members and bots never", async () => {
+    await enter(
+      [...people(), makeUser("bot", { displayName: "Aab", bot: true })],
+      ["me", "zoe", "bob", "bot"],
+    );
+    expect(shown()).toEqual(["Bob", "Moi", "Zoé", "Hors ligne — 2", "ann", "Éve"]);
     expect(row("ann")?.className).toContain("is-offline");
   });
 
@@ -87,16 +95,71 @@ describe("order", () => {
     const sorts = vi.mocked(order.orderMembers).mock.calls.length;
     fire({ t: "PRESENCE", d: { userId: "ann", online: true } });
     fire({ t: "PRESENCE", d: { userId: "zoe", online: false } });
-    expect(shown()).toEqual(["En ligne — 3", "ann", "Bob", "Moi", "Hors ligne — 2", "Éve", "Zoé"]);
+    expect(shown()).toEqual(["ann", "Bob", "Moi", "Hors ligne — 2", "Éve", "Zoé"]);
     expect(order.orderMembers).toHaveBeenCalledTimes(sorts);
     fire({ t: "USER_UPSERT", d: makeUser("bob", { displayName: "Aaron" }) });
     expect(order.orderMembers).toHaveBeenCalledTimes(sorts + 1);
-    expect(shown()).toEqual(["En ligne — 3", "Aaron", "ann", "Moi", "Hors ligne — 2", "Éve", "Zoé"]);
+    expect(shown()).toEqual(["Aaron", "ann", "Moi", "Hors ligne — 2", "Éve", "Zoé"]);
   });
 
-  test("a part without members has no heading", async () => {
+  test("with nobody online the list says so above the offline part", async () => {
     await enter(people(), []);
-    expect(shown()[0]).toBe("Hors ligne — 5");
+    expect(shown().slice(0, 2)).toEqual(["Personne n'est en ligne.", "Hors ligne — 5"]);
+  });
+
+  test("members in voice come first and show their channel, then their activity", async () => {
+    await enter(people(), ["me", "zoe", "bob", "ann"]);
+    const game: ActivityRecord = {
+      kind: "game",
+      name: "Tetris",
+      details: null,
+      state: null,
+      platform: null,
+      via: "app",
+      startedAt: "2026-01-01T00:00:00.000Z",
+    };
+    act(() =>
+      useApp.setState({
+        voiceStates: { zoe: voiceState("zoe", "talk"), bob: voiceState("bob", "nowhere") },
+        activities: { zoe: game, ann: game, eve: game },
+      }),
+    );
+    expect(shown().slice(0, 4)).toEqual(["Bob", "Zoé", "ann", "Moi"]);
+    expect(lines("zoe")).toEqual(["En vocal · talk", expect.stringContaining("Tetris")]);
+    // A channel the store does not know leaves the name empty.
+    expect(lines("bob")).toEqual(["En vocal · "]);
+    expect(lines("ann")).toEqual([expect.stringContaining("Tetris")]);
+    // An offline member shows none of what the store still holds.
+    expect(lines("eve")).toEqual(["Hors ligne"]);
+  });
+});
+
+describe("header and folding", () => {
+  test("folding the offline part hides its rows, keeps its count and survives a new list", async () => {
+    await enter(people(), ["me"]);
+    fireEvent.click(screen.getByRole("button", { name: /Hors ligne — 4/ }));
+    expect(shown()).toEqual(["Moi", "Hors ligne — 4"]);
+    expect(localStorage.getItem("brimlo-show-offline")).toBe("0");
+    expect(screen.getByText("1 membre en ligne")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: /Hors ligne — 4/ }));
+    expect(localStorage.getItem("brimlo-show-offline")).toBe("1");
+    expect(shown()).toHaveLength(6);
+  });
+
+  test("the owner's sort menu marks the server's mode", async () => {
+    await enter([makeUser("me", { displayName: "Moi", isOwner: true })], ["me"]);
+    fireEvent.click(screen.getByRole("button", { name: "Classer les membres" }));
+    const labels = (useMenu.getState().menu?.items ?? []).map((i) => ("label" in i ? i.label : null));
+    expect(labels).toEqual([
+      "    Pour tout le serveur : classer par rôle",
+      "✓ Pour tout le serveur : classer par statut",
+    ]);
+  });
+
+  test("without MANAGE_ROLES there is no sort button", async () => {
+    await enter(people(), ["me"]);
+    expect(screen.getByText("Membres en ligne")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Classer les membres" })).toBeNull();
   });
 });
 

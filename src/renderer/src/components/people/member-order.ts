@@ -2,16 +2,16 @@
 // members themselves, then split by presence (which changes far more often)
 // without sorting again, and laid out as the rows the list windows.
 
-import type { RoleRecord, UserRecord } from "@shared/records";
+import type { RoleRecord, UserRecord, VoiceStateRecord } from "@shared/records";
 import { groupKeyOf } from "../../lib/chat/channels";
 import { t } from "../../lib/i18n/i18n";
 import type { IdMap } from "../../store/maps";
 
-/** Every member who is not banned, by display name in the locale's order (ties in store order). */
+/** Every member who is neither banned nor a bot, by display name in the locale's order (ties in store order). */
 export function orderMembers(users: IdMap<UserRecord>): readonly UserRecord[] {
   const names = new Intl.Collator();
   return Object.values(users)
-    .filter((u) => !u.banned)
+    .filter((u) => !u.banned && !u.bot)
     .sort((a, b) => names.compare(a.displayName, b.displayName));
 }
 
@@ -20,12 +20,20 @@ export interface Split {
   off: readonly UserRecord[];
 }
 
-/** Online first, offline after, each keeping the order it is given. */
-export function splitByPresence(ordered: readonly UserRecord[], online: IdMap<true>): Split {
+/** Online first (those in voice ahead), offline after, each keeping the order it is given. */
+export function splitByPresence(
+  ordered: readonly UserRecord[],
+  online: IdMap<true>,
+  voiceStates: IdMap<VoiceStateRecord> = {},
+): Split {
+  const voiced: UserRecord[] = [];
   const on: UserRecord[] = [];
   const off: UserRecord[] = [];
-  for (const u of ordered) (Object.hasOwn(online, u.id) ? on : off).push(u);
-  return { on, off };
+  for (const u of ordered) {
+    if (!Object.hasOwn(online, u.id)) off.push(u);
+    else (Object.hasOwn(voiceStates, u.id) ? voiced : on).push(u);
+  }
+  return { on: voiced.length > 0 ? [...voiced, ...on] : on, off };
 }
 
 export type MemberSort = "role" | "status";
@@ -74,10 +82,19 @@ export function groupOnline(
 
 export type MemberItem =
   | { kind: "head"; key: string; count: number; label?: string }
+  | { kind: "empty"; key: string }
   | { kind: "row"; key: string; user: UserRecord; online: boolean };
 
-/** A heading before each part (or each online group) that has members, then its rows. */
-export function memberItems({ on, off }: Split, groups: readonly MemberGroup[] | null = null): MemberItem[] {
+/**
+ * A heading before each online group (none for an ungrouped online part), a
+ * note when nobody is online, then the offline heading and, unless folded,
+ * its rows.
+ */
+export function memberItems(
+  { on, off }: Split,
+  groups: readonly MemberGroup[] | null = null,
+  showOffline = true,
+): MemberItem[] {
   const items: MemberItem[] = [];
   if (groups) {
     for (const g of groups) {
@@ -85,10 +102,10 @@ export function memberItems({ on, off }: Split, groups: readonly MemberGroup[] |
       for (const user of g.members) items.push({ kind: "row", key: user.id, user, online: true });
     }
   } else {
-    if (on.length > 0) items.push({ kind: "head", key: "on", count: on.length });
     for (const user of on) items.push({ kind: "row", key: user.id, user, online: true });
   }
+  if (on.length === 0) items.push({ kind: "empty", key: "nobody" });
   if (off.length > 0) items.push({ kind: "head", key: "off", count: off.length });
-  for (const user of off) items.push({ kind: "row", key: user.id, user, online: false });
+  if (showOffline) for (const user of off) items.push({ kind: "row", key: user.id, user, online: false });
   return items;
 }

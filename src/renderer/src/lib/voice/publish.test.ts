@@ -344,6 +344,31 @@ describe("a channel switch", () => {
     expect(rig.voice.getProcessor()).toBe(rig.processors[0]);
   });
 
+  test("a microphone step while the track moves waits for it, and captures nothing again", async () => {
+    const rig = makeMediaRig();
+    const { next, track, finish } = await switchTo(rig, HIGH);
+    // The new room takes the moved track slowly; meanwhile my voice state changes, which runs the mic rules.
+    const publish = next.localParticipant.publishTrack.bind(next.localParticipant);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(next.localParticipant, "publishTrack").mockImplementation(async (...args) => {
+      await held;
+      return publish(...args);
+    });
+    const done = finish();
+    await rig.flush();
+    const me = rig.app.getState().meId!;
+    rig.app.setState({
+      voiceStates: { ...rig.app.getState().voiceStates, [me]: { channelId: "games" } as never },
+    });
+    await rig.flush();
+    release();
+    await done;
+    await rig.flush();
+    expect(enable).toHaveBeenCalledTimes(1);
+    expect(micOf(next)?.track).toBe(track);
+  });
+
   test("to a music channel captures again in stereo without echo cancellation; gain, filter and gate follow", async () => {
     const rig = makeMediaRig();
     rig.settings.getState().set({ echoCancellation: true, autoGainControl: true, noiseFilter: "max" });

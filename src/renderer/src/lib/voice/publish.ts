@@ -299,6 +299,17 @@ export function createPublishing(ctx: VoiceContext, pd: PublishDeps, onProcessor
     fromAudio: ResolvedAudioRecord,
     audio: ResolvedAudioRecord,
   ): Promise<boolean> {
+    // Under the microphone's lock: a mute or rights step in between would find no publication
+    // in the new room and capture the microphone a second time.
+    return locked(() => moveMic(from, to, fromAudio, audio));
+  }
+
+  async function moveMic(
+    from: RoomLike,
+    to: RoomLike,
+    fromAudio: ResolvedAudioRecord,
+    audio: ResolvedAudioRecord,
+  ): Promise<boolean> {
     const track = micPublication(from)?.track;
     if (!isLocalAudio(track) || !isLive(track)) return false;
     try {
