@@ -127,7 +127,11 @@ declare const mod: {
 };
 
 export async function run(): Promise<Record<string, number | string>> {
-  const page = await openModulePage(ENTRY, { loader: { ".css": "empty" }, before: [COUNT_PARSES] });
+  const page = await openModulePage(ENTRY, {
+    loader: { ".css": "empty" },
+    viteSuffixes: true,
+    before: [COUNT_PARSES],
+  });
   try {
     const keys = await page.page.evaluate((n) => mod.keystrokes(n), KEYSTROKES);
     const draws: number[] = [];
