@@ -2,11 +2,10 @@
 // on one server: what one window does, the other follows.
 
 import type { Page } from "playwright-core";
-import { enter } from "../../standin/testing";
 import { Perm } from "@shared/permissions";
 import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import type { FixtureServers } from "../../standin/community/fixtures-servers";
-import { bootApp, bootSignedIn, type App } from "./fixtures";
+import { bootApp, bootSignedIn, enterSession, type App } from "./fixtures";
 
 let a: App;
 let b: App;
@@ -15,12 +14,7 @@ let fixtures: FixtureServers;
 beforeAll(async () => {
   ({ app: a, fixtures } = await bootSignedIn({ session: true }));
   b = await bootApp({ standins: a.standins });
-  const token = await enter(b.standins, DEMO_EMAIL, DEMO_PASSWORD);
-  await b.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [
-    token,
-    b.standins.communityUrl,
-  ] as const);
-  await b.page.reload();
+  await enterSession(b, DEMO_EMAIL, DEMO_PASSWORD);
   for (const app of [a, b]) await bell(app.page).waitFor({ timeout: 20_000 });
 }, 90_000);
 afterAll(async () => {
@@ -123,12 +117,7 @@ describe("the events calendar", () => {
   test("a member without CREATE_EVENTS has no Ajouter and a day click opens nothing", async () => {
     const everyone = a.standins.world.roles.find((r) => r.isDefault)!;
     everyone.permissions &= ~Perm.CREATE_EVENTS;
-    const token = await enter(b.standins, TEST_EMAIL, TEST_PASSWORD);
-    await b.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [
-      token,
-      b.standins.communityUrl,
-    ] as const);
-    await b.page.reload();
+    await enterSession(b, TEST_EMAIL, TEST_PASSWORD);
     const page = await openEvents(b.page);
     await page.getByRole("button", { name: /Soirée jeux de société/ }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole("button", { name: "Ajouter" }).count()).toBe(0);

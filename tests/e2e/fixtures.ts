@@ -76,13 +76,18 @@ export async function bootApp(opts: BootOptions = {}): Promise<App> {
  */
 export async function bootWithSession(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<App> {
   const app = await bootApp();
+  await enterSession(app, email, password);
+  return app;
+}
+
+/** Stores a session of this member on the app's community server; the reload resumes it as a launch would. */
+export async function enterSession(app: App, email: string, password: string): Promise<void> {
   const token = await enter(app.standins, email, password);
   await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [
     token,
     app.standins.communityUrl,
   ] as const);
   await app.page.reload();
-  return app;
 }
 
 /**

@@ -4,11 +4,10 @@
 // with a picture published, edited and deleted.
 
 import type { Locator, Page } from "playwright-core";
-import { enter } from "../../standin/testing";
 import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import type { FixtureServers } from "../../standin/community/fixtures-servers";
 import { duskPng } from "../../standin/community/seed-attachments";
-import { bootApp, bootSignedIn, type App } from "./fixtures";
+import { bootApp, bootSignedIn, enterSession, type App } from "./fixtures";
 
 let a: App;
 let b: App;
@@ -20,12 +19,7 @@ beforeAll(async () => {
   a.standins.world.libraryMaxMb = 1;
   await a.page.reload();
   b = await bootApp({ standins: a.standins });
-  const token = await enter(b.standins, TEST_EMAIL, TEST_PASSWORD);
-  await b.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [
-    token,
-    b.standins.communityUrl,
-  ] as const);
-  await b.page.reload();
+  await enterSession(b, TEST_EMAIL, TEST_PASSWORD);
   for (const app of [a, b]) await tabs(app.page).waitFor({ timeout: 20_000 });
 }, 90_000);
 afterAll(async () => {
