@@ -3,6 +3,7 @@
 // comes from the server has its schema, and its type is read from it.
 
 import * as v from "valibot";
+import { itemsOf } from "./reading";
 
 /** An uploaded file as the upload endpoints return it. */
 export const AttachmentSchema = v.object({
@@ -67,6 +68,9 @@ export const MessageSchema = v.object({
   pinnedById: v.nullable(v.string()),
 });
 export type MessageRecord = v.InferOutput<typeof MessageSchema>;
+
+/** A page of history: a message of another shape is left out, a reply that is no list fails. */
+export const MessageListSchema = itemsOf(MessageSchema);
 
 /** A command reply visible to the local member only. */
 export interface EphemeralRecord {

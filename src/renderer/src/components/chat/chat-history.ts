@@ -5,8 +5,8 @@
 // nothing more, by this view or a later one, until the password is given.
 
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { MessageRecord } from "@shared/records-chat";
-import { api, ApiError } from "../../lib/link/api";
+import { MessageListSchema, type MessageRecord } from "@shared/records-chat";
+import { apiRead, ApiError } from "../../lib/link/api";
 import { failureText } from "../../lib/link/attempt";
 import {
   historyPath,
@@ -78,10 +78,10 @@ export function useHistory(channelId: string): HistoryControl {
   const request = useCallback(
     async (before?: string): Promise<MessageRecord[] | null> => {
       try {
-        const page = await api<MessageRecord[]>("GET", historyPath(channelId, before));
+        const page = await apiRead(MessageListSchema, "GET", historyPath(channelId, before));
         setLocked(false);
         markLocked(channelId, false);
-        return Array.isArray(page) ? page : [];
+        return page;
       } catch (err) {
         if (err instanceof ApiError && err.code === "channel_password") {
           setLocked(true);

@@ -4,8 +4,8 @@
 // loaded ones changes.
 
 import { useEffect, useState } from "react";
-import type { MessageRecord } from "@shared/records-chat";
-import { api } from "../../lib/link/api";
+import { MessageListSchema, type MessageRecord } from "@shared/records-chat";
+import { apiRead } from "../../lib/link/api";
 import { pinnedKey } from "../../lib/chat/history";
 import { useApp } from "../../store/app";
 
@@ -18,8 +18,8 @@ export function usePins(channelId: string): readonly MessageRecord[] | null {
     if (!loaded) return;
     // A reply for a closed view or a replaced request is dropped.
     let current = true;
-    api<MessageRecord[]>("GET", `/api/channels/${encodeURIComponent(channelId)}/pins`).then(
-      (list) => current && setPins(Array.isArray(list) ? list : []),
+    apiRead(MessageListSchema, "GET", `/api/channels/${encodeURIComponent(channelId)}/pins`).then(
+      (list) => current && setPins(list),
       () => current && setPins([]),
     );
     return () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useAccount } from "../../lib/account/account";
 import { EntryOpsContext, type EntryOps } from "../../lib/account/account-ops";
 import { ApiError } from "../../lib/link/api";
+import { setLang } from "../../lib/i18n/i18n";
 import { useApp } from "../../store/app";
 import { useToasts } from "../ui/toasts";
 import { AuthScreen } from "./EntryScreen";
@@ -111,6 +112,17 @@ describe("the screen's two faces", () => {
     act(() => useApp.setState({ logoutReason: "Ton compte Brimlo est suspendu." }));
     renderEntry();
     expect(within(leftHalf()).getByRole("alert").textContent).toBe("Ton compte Brimlo est suspendu.");
+  });
+
+  test("in English, the server's reason reads in English", async () => {
+    await act(() => setLang("en"));
+    try {
+      act(() => useApp.setState({ logoutReason: "Ton compte Brimlo est suspendu." }));
+      renderEntry();
+      expect(screen.getByRole("alert").textContent).toBe("Your Brimlo account is suspended.");
+    } finally {
+      await act(() => setLang("fr"));
+    }
   });
 });
 

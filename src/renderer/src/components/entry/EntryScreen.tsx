@@ -7,7 +7,7 @@ import { useAccount } from "../../lib/account/account";
 import { useEntryOps } from "../../lib/account/account-ops";
 import { ApiError } from "../../lib/link/api";
 import { failureText } from "../../lib/link/attempt";
-import { t } from "../../lib/i18n/i18n";
+import { t, tr } from "../../lib/i18n/i18n";
 import { useApp } from "../../store/app";
 import { ServerPicker } from "./ServerPicker";
 import { VerifyPanel } from "./EmailCode";
@@ -30,7 +30,7 @@ export function AccountScreen() {
   const ops = useEntryOps();
   const [login, setLogin] = useState("");
   const [password, setPassword] = useState("");
-  const [loginError, setLoginError] = useState<string | null>(() => useApp.getState().logoutReason);
+  const [loginError, setLoginError] = useState<string | null>(() => trOrNull(useApp.getState().logoutReason));
   const [info, setInfo] = useState<string | null>(null);
   const [code, setCode] = useState<string | null>(null);
   const [signUp, setSignUp] = useState<SignUpValues>(EMPTY_SIGN_UP);
@@ -139,4 +139,9 @@ export function AccountScreen() {
     );
 
   return <EntryLayout left={left} right={right} />;
+}
+
+/** The server's reason for ending the last session, in the interface language. */
+function trOrNull(reason: string | null): string | null {
+  return reason === null ? null : tr(reason);
 }

@@ -9,7 +9,7 @@ import { imgSrc } from "@shared/entry";
 import { accountLogout, recentServers, useAccount } from "../../lib/account/account";
 import { attempt } from "../../lib/link/attempt";
 import { useFavorites } from "../../lib/directory/favorites";
-import { t } from "../../lib/i18n/i18n";
+import { t, tr } from "../../lib/i18n/i18n";
 import {
   asksPassword,
   canJoin,
@@ -48,7 +48,7 @@ export interface ServerPickerProps {
 export function ServerPicker({ deps = pickerDeps, reads }: ServerPickerProps = {}) {
   const [address, setAddress] = useState(() => stripScheme(useApp.getState().serverUrl ?? ""));
   const [password, setPassword] = useState("");
-  const [error, setError] = useState<string | null>(() => useApp.getState().logoutReason);
+  const [error, setError] = useState<string | null>(() => trOrNull(useApp.getState().logoutReason));
   const [busy, setBusy] = useState(false);
   const [directory, setDirectory] = useState(false);
   const [legacyOpen, setLegacyOpen] = useState(false);
@@ -317,4 +317,9 @@ function AddressField({
       </div>
     </div>
   );
+}
+
+/** The server's reason for ending the last session, in the interface language. */
+function trOrNull(reason: string | null): string | null {
+  return reason === null ? null : tr(reason);
 }

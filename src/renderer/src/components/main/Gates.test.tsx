@@ -15,7 +15,7 @@ describe("enterWithPassword", () => {
       exchange: async (...args) => {
         sent.push(args);
         during?.();
-        return reply as { token?: unknown };
+        return reply;
       },
       getToken: () => "old-token",
       serverUrl: () => "https://srv.test",

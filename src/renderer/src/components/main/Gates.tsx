@@ -4,7 +4,8 @@
 import { useState, type FormEvent } from "react";
 import { KeyRound, Loader2 } from "lucide-react";
 import { useScreenSignal } from "../../lib/account/screen-signal";
-import { api, ApiError, getToken } from "../../lib/link/api";
+import { TokenReplySchema } from "@shared/account-records";
+import { api, ApiError, getToken, readReply } from "../../lib/link/api";
 import { failureText } from "../../lib/link/attempt";
 import { t } from "../../lib/i18n/i18n";
 import { logout, sessionSignal, startSession } from "../../lib/link/session";
@@ -16,7 +17,8 @@ import "./TopBar.css";
 export const GATE_LAYER = LAYER.cover;
 
 export interface PasswordDeps {
-  exchange(token: string, password: string): Promise<{ token?: unknown } | null>;
+  /** The server's reply, read here: one without a new token fails. */
+  exchange(token: string, password: string): Promise<unknown>;
   getToken(): string;
   serverUrl(): string;
   startSession(serverUrl: string, token: string): Promise<void>;
@@ -47,8 +49,7 @@ export async function enterWithPassword(
   const ended = deps.sessionSignal();
   const reply = await deps.exchange(deps.getToken(), password);
   if (signal?.aborted || ended.aborted) return;
-  const token = reply?.token;
-  if (typeof token !== "string" || !token) throw new Error(t("Réponse invalide du serveur"));
+  const { token } = readReply(TokenReplySchema, reply);
   await deps.startSession(deps.serverUrl(), token);
 }
 

@@ -1,11 +1,11 @@
 // Direct conversations: their order, the other person, the member search of
 // the private sidebar, and opening a conversation with a member.
 
-import type { ChannelRecord, UserRecord } from "@shared/records";
+import { ChannelSchema, type ChannelRecord, type UserRecord } from "@shared/records";
 import { useApp } from "../../store/app";
 import type { AppStoreHook } from "../../store/create-app-store";
 import type { IdMap } from "../../store/maps";
-import { api } from "../link/api";
+import { apiRead } from "../link/api";
 import { attempt } from "../link/attempt";
 import { closeProfile } from "../people/profile";
 
@@ -69,7 +69,7 @@ export function createDmActions(deps: DmDeps) {
   /** Opens (creating when needed) the conversation with a member and shows it. */
   async function openDm(userId: string): Promise<void> {
     const channel = await deps.openOnServer(userId);
-    if (!channel || typeof channel.id !== "string") return;
+    if (!channel) return;
     const s = deps.store.getState();
     deps.store.setState({
       channels: { ...s.channels, [channel.id]: channel },
@@ -91,8 +91,7 @@ export function createDmActions(deps: DmDeps) {
 const page = createDmActions({
   store: useApp,
   openOnServer: async (userId) => {
-    const reply = await attempt(() => api<ChannelRecord>("POST", "/api/dms", { userId }));
-    return typeof reply === "object" ? reply : undefined;
+    return attempt(() => apiRead(ChannelSchema, "POST", "/api/dms", { userId }));
   },
   closeProfile,
 });

@@ -2,7 +2,8 @@
 // stand-in community server's gateway frames and HTTP replies.
 
 import * as v from "valibot";
-import { AttachmentListSchema } from "@shared/records-chat";
+import { AttachmentListSchema, MessageListSchema } from "@shared/records-chat";
+import { ChannelSchema } from "@shared/records";
 import { ServerInfoSchema, ServerPreviewSchema } from "@shared/entry-records";
 import { SearchResultsSchema } from "@shared/records-pages";
 import { startStandins, type Standins } from "../../../../../standin/index";
@@ -65,4 +66,45 @@ test("search, upload, server information and preview replies read as sent", asyn
   const hits = searched.body as { messages: unknown[]; files: unknown[] };
   expect([hits.messages.length > 0, hits.files.length > 0]).toEqual([true, true]);
   for (const [schema, body] of replies) expect(v.parse(schema, body)).toEqual(body);
+});
+
+test("history pages, pins and an opened conversation read whole", async () => {
+  const token = await enter(s, DEMO_EMAIL, DEMO_PASSWORD);
+  const channelId = s.world.server.defaultChannelId ?? "";
+  const page = await call(
+    s.communityUrl,
+    "GET",
+    `/api/channels/${channelId}/messages?limit=100`,
+    undefined,
+    token,
+  );
+  const pins = await call(s.communityUrl, "GET", `/api/channels/${channelId}/pins`, undefined, token);
+  const account = s.world.accounts.find((a) => a.email === DEMO_EMAIL);
+  const me = s.world.members.find((m) => m.accountId === account?.id)?.user;
+  const other = s.world.members.find((m) => m.user.id !== me?.id && !m.user.bot && !m.user.banned)?.user;
+  const dm = await call(s.communityUrl, "POST", "/api/dms", { userId: other?.id }, token);
+
+  // A message the schema cannot read would be left out of the page without a word.
+  expect((page.body as unknown[]).length).toBeGreaterThan(0);
+  expect(v.parse(MessageListSchema, page.body)).toEqual(page.body);
+  expect(v.parse(MessageListSchema, pins.body)).toEqual(pins.body);
+  expect(v.parse(ChannelSchema, dm.body)).toEqual(dm.body);
+});
+
+test("a history page leaves out a message of another shape and fails when it is no list", () => {
+  const good = {
+    id: "m1",
+    channelId: "c",
+    authorId: "u",
+    content: "salut",
+    createdAt: "2026-01-01T00:00:00Z",
+    editedAt: null,
+    attachments: [],
+    reactions: [],
+    replyToId: null,
+    pinnedAt: null,
+    pinnedById: null,
+  };
+  expect(v.parse(MessageListSchema, [good, { ...good, id: 7 }])).toEqual([good]);
+  expect(v.safeParse(MessageListSchema, { messages: [good] }).success).toBe(false);
 });

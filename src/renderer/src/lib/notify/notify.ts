@@ -8,7 +8,8 @@ import { useApp } from "../../store/app";
 import { openEvent } from "../../store/events-ui";
 import { useSettings } from "../../store/settings";
 import { browserStorage } from "../../store/storage";
-import { api } from "../link/api";
+import { MessageListSchema } from "@shared/records-chat";
+import { apiRead } from "../link/api";
 import { formatEventWhen } from "../pages/events-dates";
 import { watchBadge } from "./notify-badge";
 import { messageText } from "../markup";
@@ -24,7 +25,11 @@ const notifier = createNotifier({
   bridge,
   storage: browserStorage(),
   fetchRecent: (channelId, limit) =>
-    api("GET", `/api/channels/${encodeURIComponent(channelId)}/messages?limit=${limit}`),
+    apiRead(
+      MessageListSchema,
+      "GET",
+      `/api/channels/${encodeURIComponent(channelId)}/messages?limit=${limit}`,
+    ),
   messageText,
   nsfwAllowed,
   formatEventWhen: (event) => formatEventWhen(event),
