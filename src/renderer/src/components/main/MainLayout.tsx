@@ -15,20 +15,23 @@ import { BrimloLogo } from "../app/Logo";
 import { ResizeHandle, useColumn, type Column } from "./MainLayoutColumns";
 import { Sidebar } from "./MainLayoutSidebar";
 import { Tabs, useNewBadges } from "./MainLayoutTabs";
-import { AdminModal } from "../admin/AdminModal";
 import { WelcomeModal } from "../pages/WelcomeModal";
 import { MemberList } from "../people/MemberList";
 import { ProfileCardHost } from "../people/ProfileCardHost";
 import { FeedbackHost } from "../settings/FeedbackHost";
-import { SettingsModal } from "../settings/SettingsModal";
 import { PopoutHost } from "../voice/PopoutHost";
 import { WhatsNew } from "./WhatsNew";
 import { PokeAlert } from "./PokeAlert";
 import { TopBar } from "./TopBar";
 import { UpdateAlert } from "./UpdateAlert";
-import { VidizorModal } from "../vidizor/VidizorModal";
 import { WindowControls } from "../app/WindowControls";
+import { onDemand } from "../app/on-demand";
 import "./MainLayout.css";
+
+// The drawers are opened by few and seldom: each is a chunk of its own.
+const SettingsModal = onDemand(() => import("../settings/SettingsModal").then((m) => m.SettingsModal));
+const AdminModal = onDemand(() => import("../admin/AdminModal").then((m) => m.AdminModal));
+const VidizorModal = onDemand(() => import("../vidizor/VidizorModal").then((m) => m.VidizorModal));
 
 /** The server's accent colour under the default theme; the theme's own elsewhere. */
 function useServerAccent(): void {
