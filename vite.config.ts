@@ -75,8 +75,17 @@ export default defineConfig({
   base: "./",
   plugins: [react(), iconsOneByOne(), codeChunkSizes()],
   // Test and demo builds reach the stand-in media hub; a release build
-  // (BRIMLO_RELEASE=1) leaves the hub's room out entirely.
-  define: { __MEDIA_HUB__: JSON.stringify(process.env.BRIMLO_RELEASE !== "1") },
+  // (BRIMLO_RELEASE=1) leaves the hub's room out entirely. The connection
+  // diagnostic's Internet probe is a public one in a release build and the
+  // central stand-in's (a path on its base address) otherwise.
+  define: {
+    __MEDIA_HUB__: JSON.stringify(process.env.BRIMLO_RELEASE !== "1"),
+    __CONNECTIVITY_PROBE__: JSON.stringify(
+      process.env.BRIMLO_RELEASE === "1"
+        ? "https://connectivitycheck.gstatic.com/generate_204"
+        : "/generate_204",
+    ),
+  },
   resolve: { alias: { "@shared": shared } },
   build: {
     outDir: process.env.BRIMLO_DIST

@@ -8,7 +8,7 @@ const shared = fileURLToPath(new URL("./shared", import.meta.url));
 // behaviour (editing, layout, audio, WebAssembly) is covered by tests/e2e.
 export default defineConfig({
   plugins: [react()],
-  define: { __MEDIA_HUB__: "true" },
+  define: { __MEDIA_HUB__: "true", __CONNECTIVITY_PROBE__: JSON.stringify("/generate_204") },
   resolve: { alias: { "@shared": shared } },
   test: {
     globals: true,

@@ -6,6 +6,19 @@
 import * as v from "valibot";
 import { ORDER, type ModuleId } from "./bot-modules";
 import { fields } from "./reading";
+import {
+  AutoRepliesSchema,
+  CustomCommandsSchema,
+  LogsSchema,
+  SchedulesSchema,
+  type AutoRepliesSection,
+  type CustomCommandsSection,
+  type LogsSection,
+  type SchedulesSection,
+} from "./vidizor-automation";
+import { communitySchemas, type CommunitySections } from "./vidizor-community";
+
+export type { EconomySection, LevelsSection, RolePanelRecord, TicketsSection } from "./vidizor-community";
 
 /** The longest timeout, in minutes (28 days). */
 export const MAX_TIMEOUT_MINUTES = 40320;
@@ -92,37 +105,31 @@ export interface OtherSection {
   [field: string]: unknown;
 }
 
-export interface RolePanelRecord {
-  id: string;
-  messageId: string | null;
-  [field: string]: unknown;
-}
-
-export interface LevelsSection extends OtherSection {
-  curve: string;
-  baseXp: number;
-}
-
-export interface EconomySection extends OtherSection {
-  currency: string;
-  currencyPlural: string;
-  symbol: string;
-}
-
 export type VidizorConfigRecord = {
   name: string;
   alertChannelId: string | null;
   automod: AutomodSection;
   warnings: WarningsSection;
   antiraid: AntiraidSection;
-  reactionRoles: OtherSection & { panels: RolePanelRecord[] };
-  tickets: OtherSection & { panelMessageId: string | null };
-  levels: LevelsSection;
-  economy: EconomySection;
-} & Record<
-  Exclude<ModuleId, "automod" | "warnings" | "antiraid" | "reactionRoles" | "tickets" | "levels" | "economy">,
-  OtherSection
->;
+  autoReplies: AutoRepliesSection;
+  customCommands: CustomCommandsSection;
+  schedules: SchedulesSection;
+  logs: LogsSection;
+} & CommunitySections &
+  Record<
+    Exclude<
+      ModuleId,
+      | "automod"
+      | "warnings"
+      | "antiraid"
+      | keyof CommunitySections
+      | "autoReplies"
+      | "customCommands"
+      | "schedules"
+      | "logs"
+    >,
+    OtherSection
+  >;
 
 export interface VidizorStateRecord {
   config: VidizorConfigRecord;
@@ -197,12 +204,11 @@ const sections = {
   automod: AutomodSchema,
   warnings: WarningsSchema,
   antiraid: AntiraidSchema,
-  reactionRoles: other({
-    panels: v.array(v.looseObject({ id: v.string(), messageId: idOrNull })),
-  }),
-  tickets: other({ panelMessageId: idOrNull }),
-  levels: other({ curve: v.string(), baseXp: v.pipe(v.number(), v.finite()) }),
-  economy: other({ currency: v.string(), currencyPlural: v.string(), symbol: v.string() }),
+  ...communitySchemas,
+  autoReplies: AutoRepliesSchema,
+  customCommands: CustomCommandsSchema,
+  schedules: SchedulesSchema,
+  logs: LogsSchema,
 } as const;
 
 const rest = Object.fromEntries(

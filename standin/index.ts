@@ -25,6 +25,7 @@ import { faultRoutes, Faults } from "./core/faults";
 import { assertLoopbackHost, httpApp, listen, newHttpServer } from "./core/http";
 import type { Listening } from "./core/http";
 import { createWorld } from "./community/world";
+import { demoResidents, seedDemoPeople } from "./community/seed-people";
 import type { World, WorldOptions } from "./community/world";
 import { previewRoutes } from "./community/preview";
 
@@ -55,8 +56,11 @@ export async function startStandins(opts: StandinOptions = {}): Promise<Standins
   const control = opts.control === true;
   // Tests see the main window first; the control surface turns the welcome window on.
   const world = createWorld({ welcomeWindow: !control, newsUnread: !control, ...opts.world });
+  seedDemoPeople(world);
+  // Tests count who is online: only the demo has members present without a connection.
+  if (!control) world.residents = demoResidents();
 
-  const account = await createAccountService({ now, seed: world.accounts });
+  const account = await createAccountService({ now, seed: world.accounts, demoReports: !control });
   const accountFaults = new Faults();
   const community = createCommunity({ world, account, now });
   const others = seedDirectory();

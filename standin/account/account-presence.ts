@@ -52,6 +52,8 @@ export interface AccountPresence {
   routes: Route[];
   controlRoutes: Route[];
   beats(): readonly BeatRecord[];
+  /** The profile fields beyond the account record: bio, pronouns, banner colour and picture. */
+  extrasOf(accountId: string): Extras;
 }
 
 export const SUSPENDED = "Ton compte Brimlo est suspendu.";
@@ -64,7 +66,7 @@ const PRONOUNS_MAX = 40;
 const IMAGE_RE = /^data:(image\/(?:png|jpeg|gif|webp));base64,([A-Za-z0-9+/]+={0,2})$/;
 const COLOR_RE = /^#[0-9a-fA-F]{6}$/;
 
-interface Extras {
+export interface Extras {
   bio: string | null;
   pronouns: string | null;
   bannerColor: string | null;
@@ -240,5 +242,5 @@ export function createAccountPresence(deps: AccountPresenceDeps): AccountPresenc
     },
   ];
 
-  return { routes, controlRoutes, beats: () => received };
+  return { routes, controlRoutes, beats: () => received, extrasOf };
 }

@@ -8,9 +8,12 @@ import { randomInt } from "node:crypto";
 import { HttpError, Reply, digest, newId, newToken, str } from "../core/http";
 import type { RequestContext, Route } from "../core/http";
 import { createAccountPresence } from "./account-presence";
+import type { Extras } from "./account-presence";
 import { gifRoutes } from "./gifs";
 import { hashSecret, verifySecret } from "../core/secret";
 import { SecondFactor, totpCode } from "../core/totp";
+import { ALREADY_ON, NOT_ON, TwoFactorSetups, WRONG_CODE, WRONG_PASSWORD } from "../core/two-factor";
+import { reportRoutes } from "./reports";
 import type { SeedAccount } from "../community/world";
 
 /** The central account's profile as the service returns it. */
@@ -25,6 +28,8 @@ export interface AccountRecord {
 export interface TicketHolder {
   accountId: string;
   account: AccountRecord;
+  /** The public profile a server takes over when it links or lets in the account. */
+  profile: Extras;
 }
 
 export type MailKind = "verify" | "reset";
@@ -80,6 +85,8 @@ export interface AccountService {
 export interface AccountServiceOptions {
   now: () => number;
   seed: readonly SeedAccount[];
+  /** The demo's support requests for the first seeded account. */
+  demoReports?: boolean;
 }
 
 const WEAK_PASSWORD =
@@ -202,11 +209,65 @@ export async function createAccountService(opts: AccountServiceOptions): Promise
 
   const ok = { ok: true };
 
+  const setups = new TwoFactorSetups(now);
+  const reports = reportRoutes({
+    now,
+    requireAccount,
+    optionalAccount: (ctx) => (ctx.bearer ? requireAccount(ctx) : null),
+    accountIdByEmail: (email) => byEmail.get(normEmail(email)),
+  });
+  const firstSeed = opts.seed[0];
+  if (opts.demoReports && firstSeed) reports.seedDemo(firstSeed.id);
+
+  /** The account of the request, once its password is confirmed. */
+  const confirmPassword = async (ctx: RequestContext, body: Record<string, unknown>): Promise<Account> => {
+    const account = requireAccount(ctx);
+    if (!(await verifySecret(str(body, "password"), account.passwordHash)))
+      throw new HttpError(400, WRONG_PASSWORD, "invalid_password");
+    return account;
+  };
+
   // First: its GET /api/id/me also carries the profile's extra fields.
   const presence = createAccountPresence({ now, accounts, tokens, requireAccount, record, signIn });
   const routes: Route[] = [
     ...presence.routes,
     ...gifRoutes(),
+    ...reports.routes,
+    {
+      method: "POST",
+      path: "/api/id/2fa/setup",
+      handler: async (ctx) => {
+        const account = await confirmPassword(ctx, await ctx.body());
+        if (account.secondFactor) throw new HttpError(400, ALREADY_ON, "totp_enabled");
+        return setups.begin(account.id, "Brimlo", account.email);
+      },
+    },
+    {
+      method: "POST",
+      path: "/api/id/2fa/enable",
+      handler: async (ctx) => {
+        const account = requireAccount(ctx);
+        const body = await ctx.body();
+        if (account.secondFactor) throw new HttpError(400, ALREADY_ON, "totp_enabled");
+        const { factor, recoveryCodes } = setups.confirm(account.id, str(body, "code"));
+        account.secondFactor = factor;
+        return { recoveryCodes };
+      },
+    },
+    {
+      method: "POST",
+      path: "/api/id/2fa/disable",
+      handler: async (ctx) => {
+        const body = await ctx.body();
+        const account = await confirmPassword(ctx, body);
+        if (!account.secondFactor) throw new HttpError(400, NOT_ON, "totp_disabled");
+        if (!account.secondFactor.accept(str(body, "code"), now()))
+          throw new HttpError(400, WRONG_CODE, "totp_invalid");
+        account.secondFactor = null;
+        setups.drop(account.id);
+        return ok;
+      },
+    },
     {
       method: "POST",
       path: "/api/id/register",
@@ -349,6 +410,7 @@ export async function createAccountService(opts: AccountServiceOptions): Promise
 
   const controlRoutes: Route[] = [
     ...presence.controlRoutes,
+    ...reports.controlRoutes,
     {
       method: "GET",
       path: "/__test/mail",
@@ -379,7 +441,9 @@ export async function createAccountService(opts: AccountServiceOptions): Promise
       for (const [k, t] of tickets) if (t.expiresAt <= now()) tickets.delete(k);
       if (!entry || entry.expiresAt <= now() || !origins.includes(entry.origin)) return null;
       const account = accounts.get(entry.accountId);
-      return account ? { accountId: account.id, account: record(account) } : null;
+      return account
+        ? { accountId: account.id, account: record(account), profile: presence.extrasOf(account.id) }
+        : null;
     },
     mailsTo: (email) => outbox.filter((m) => m.to === normEmail(email)),
     currentCode(email) {

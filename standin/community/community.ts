@@ -11,6 +11,7 @@ import type { Duplex } from "node:stream";
 import { Perm } from "@shared/permissions";
 import type { ActivityRecord, ChannelRecord, ReadyRecord } from "@shared/records";
 import type { MessageKind, MessageRecord } from "@shared/records-chat";
+import type { VidizorStateRecord } from "@shared/vidizor";
 import type { AccountService } from "../account/account";
 import { originOf } from "../account/account";
 import type { ListedServer } from "../directory/directory";
@@ -25,6 +26,7 @@ import type { LegacySeed } from "./legacy";
 import { opHandler } from "./ops";
 import type { ReceivedOp } from "./ops";
 import { entryRoutes } from "./routes-entry";
+import { accountRoutes } from "./routes-account";
 import { fileRoutes } from "./routes-files";
 import { libraryRoutes } from "./routes-library";
 import { threadRoutes } from "./routes-threads";
@@ -32,9 +34,10 @@ import { announcementRoutes, checkHtmlPost, HTML_MAX_CHARS } from "./routes-anno
 import { seedPages } from "./seed-pages";
 import { gateControlRoutes, gateRoutes } from "./routes-gate";
 import { mainRoutes } from "./routes-main";
+import { adminRoutes, auditedRoutes } from "./routes-admin2";
 import { ChannelLocks, messageRoutes } from "./routes-messages";
 import { moderationRoutes } from "./routes-moderation";
-import { friendRoutes } from "./routes-friends";
+import { assertNotBlockedIn, friendRoutes } from "./routes-friends";
 import { notificationRoutes, raiseMessageNotifications, unreadNotifications } from "./routes-notifications";
 import { eventRoutes } from "./routes-events";
 import { MediaHub } from "../media/media-hub";
@@ -44,6 +47,10 @@ import { createPolls } from "./routes-polls";
 import { commandRoutes } from "./routes-commands";
 import { serverControlRoutes, serverRoutes } from "./routes-server";
 import { vidizorRoutes } from "./routes-vidizor";
+import { createStatusState, statusControlRoutes, statusRoutes } from "./routes-status";
+import { vidizorPanelRoutes } from "./routes-vidizor-panels";
+import { createVidizorRecords } from "./routes-vidizor-records";
+import { defaultVidizorConfig } from "./vidizor-default";
 import { seedAttachments } from "./seed-attachments";
 import type { SeededFile } from "./seed-attachments";
 import { canSeeCategory, canSeeChannel, mayInChannel } from "./rights";
@@ -97,6 +104,8 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
   const faults = new Faults();
   const sessionTokens = new Map<string, string>();
   const locks = new ChannelLocks();
+  /** Channel id to the digest of its password: the editor sets it, the text and voice gates ask it. */
+  const channelPasswords = new Map<string, Promise<string>>();
   const emails = new Map<string, string>();
   let ownOrigins: string[] = [];
   let ownUrl = "";
@@ -104,6 +113,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
   const uploads = new Map<string, SeededFile>();
   const library: LibraryFile[] = [];
   const legacy = legacyAccounts(opts.legacy ?? DEMO_LEGACY);
+  const phones = new Map<string, string>();
 
   const memberById = (id: string): Member | undefined => world.members.find((m) => m.user.id === id);
   const isFriend = (a: string, b: string) =>
@@ -124,6 +134,8 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     return member;
   };
 
+  const ownAccount = accountRoutes({ requireMember, legacy, sessionTokens, now });
+
   const channelById = (id: string): ChannelRecord | undefined => world.channels.find((c) => c.id === id);
   const sees = (userId: string, channel: ChannelRecord): boolean => {
     const user = memberById(userId)?.user;
@@ -140,6 +152,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     may,
     sees,
     hub: mediaHub,
+    passwords: channelPasswords,
   });
 
   /** The channel a member writes in or reads, or the reason it cannot. */
@@ -185,6 +198,9 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     return message;
   };
 
+  /** Who is online: the members with an open socket, and the residents. */
+  const present = (): string[] => [...new Set([...gateway.online(), ...world.residents])];
+
   const ready = (userId: string, sessionId: string): ReadyRecord => {
     const me = memberById(userId)?.user;
     if (!me) throw new Error("READY for an unknown member");
@@ -208,7 +224,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       roles,
       users: world.members.map((m) => m.user),
       me,
-      online: gateway.online(),
+      online: present(),
       voiceStates: world.voiceStates,
       activities,
       relationships: world.relationships[userId] ?? [],
@@ -217,8 +233,8 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       maxUploadMb: world.maxUploadMb,
       libraryMaxMb: world.libraryMaxMb,
       myEmail: emails.get(userId) ?? null,
-      myPhone: null,
-      myTwoFactor: false,
+      myPhone: phones.get(userId) ?? null,
+      myTwoFactor: ownAccount.twoFactorOn(userId),
       unreadNotifications: unreadNotifications(world, userId),
       sessionId,
       appVersion: world.appVersion,
@@ -262,6 +278,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
   const events = eventRoutes(pageDeps);
   const messages = messageRoutes({
     locks,
+    passwords: channelPasswords,
     world,
     requireMember,
     emit: (t, d, to) => gateway.emit(t, d, to),
@@ -270,6 +287,15 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     may,
     sees,
   });
+  const adminDeps = {
+    world,
+    requireMember,
+    emit: (t: string, d: unknown, to?: (id: string) => boolean) => {
+      gateway.emit(t, d, to);
+      voice.observe(t, d);
+    },
+    now,
+  };
   const server = serverRoutes({
     world,
     requireMember,
@@ -279,7 +305,13 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     uploads,
     post: (member, channel, content, kind) => postMessage(member, channel, content, [], null, kind),
   });
-  const presence = createCommunityPresence({ requireMember, emit: (t, d) => gateway.emit(t, d), now });
+  const presence = createCommunityPresence({
+    requireMember,
+    emit: (t, d) => gateway.emit(t, d),
+    now,
+    uploads,
+    phones,
+  });
   const polls = createPolls({
     world,
     requireMember,
@@ -288,8 +320,25 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     may,
     sees,
   });
+  let botConfig = defaultVidizorConfig;
+  const botRecords = createVidizorRecords({
+    world,
+    requireMember,
+    emit: (t, d, to) => gateway.emit(t, d, to),
+    now,
+    config: () => botConfig(),
+    post: (member, channel, content) => postMessage(member, channel, content, [], null),
+  });
+  let botState: () => VidizorStateRecord = () => ({
+    config: botConfig(),
+    botId: "",
+    avatarUrl: null,
+    raid: { active: false },
+  });
+  const health = createStatusState();
   const routes: Route[] = [
     ...presence.routes,
+    ...ownAccount.routes,
     ...searchRoutes({ world, requireMember, sees, library: () => library }),
     ...gateRoutes({ world, gateway, sessionTokens }),
     ...entryRoutes({
@@ -304,7 +353,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       emit: (t, d, to) => gateway.emit(t, d, to),
       joined: server.joined,
     }),
-    ...server.routes,
+    ...auditedRoutes(server.routes, adminDeps),
     {
       method: "POST",
       path: "/api/channels/:id/messages",
@@ -312,6 +361,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
         const member = requireMember(ctx);
         const channel = writtenChannel(member, ctx.params.id ?? "");
         locks.assertOpen(member, channel);
+        assertNotBlockedIn(world, member.user.id, channel);
         const body = await ctx.body();
         const content = typeof body.content === "string" ? body.content : "";
         const ids = Array.isArray(body.attachmentIds) ? body.attachmentIds : [];
@@ -341,14 +391,20 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     ...libraryRoutes({ ...pageDeps, library }),
     ...threadRoutes({ ...pageDeps, postMessage: (m, c, content) => postMessage(m, c, content, [], null) }),
     ...announcementRoutes(pageDeps, messages),
-    ...mainRoutes({
-      world,
-      requireMember,
-      emit: (t, d, to) => {
-        gateway.emit(t, d, to);
-        voice.observe(t, d);
-      },
-    }),
+    ...auditedRoutes(
+      mainRoutes({
+        world,
+        requireMember,
+        emit: (t, d, to) => {
+          gateway.emit(t, d, to);
+          voice.observe(t, d);
+        },
+        passwords: channelPasswords,
+        relock: (id) => locks.relock(id),
+      }),
+      adminDeps,
+    ),
+    ...adminRoutes(adminDeps),
     ...notificationRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to) }),
     ...events.routes,
     ...polls.personalize(messages),
@@ -362,34 +418,57 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       writtenChannel,
       may,
       sees,
-      online: () => gateway.online(),
+      online: () => present(),
       createPoll: (member, channel, poll) => polls.create(member, channel, poll),
     }),
-    ...moderationRoutes({
+    ...auditedRoutes(
+      moderationRoutes({
+        world,
+        requireMember,
+        emit: (t, d, to) => {
+          gateway.emit(t, d, to);
+          voice.observe(t, d);
+        },
+        gateway,
+        sessionTokens,
+        online: () => present(),
+      }),
+      adminDeps,
+    ),
+    ...vidizorRoutes({
       world,
       requireMember,
-      emit: (t, d, to) => {
-        gateway.emit(t, d, to);
-        voice.observe(t, d);
-      },
-      gateway,
-      sessionTokens,
-      online: () => gateway.online(),
+      emit: (t, d, to) => gateway.emit(t, d, to),
+      uploads,
+      shareConfig: (read) => (botConfig = read),
+      shareState: (state) => (botState = state),
     }),
-    ...vidizorRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to), uploads }),
+    ...vidizorPanelRoutes({
+      world,
+      requireMember,
+      emit: (t, d, to) => gateway.emit(t, d, to),
+      config: () => botConfig(),
+      state: () => botState(),
+      now,
+      sees,
+    }),
+    ...botRecords.routes,
     ...friendRoutes({ world, requireMember, emit: (t, d, to) => gateway.emit(t, d, to), now }),
+    ...statusRoutes(health),
   ];
   // The seeded history's files (its messages were seeded with the routes above), served as uploads.
   for (const file of seedAttachments(world)) uploads.set(file.record.id, file);
   seedPages({ world, uploads, library, now: now() });
 
   const controlRoutes: Route[] = [
+    ...statusControlRoutes(health),
     ...events.controlRoutes,
     ...faultRoutes(faults),
     ...voice.controlRoutes,
     ...presence.controlRoutes,
     ...gateControlRoutes({ world, gateway, sessionTokens }),
     ...serverControlRoutes({ world, emit: (t, d, to) => gateway.emit(t, d, to) }),
+    ...botRecords.controlRoutes,
     ...ownControlRoutes({ world, gateway, faults, now, legacy, ops: () => received, postMessage }),
   ];
 
@@ -420,7 +499,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     ops: () => received,
     mediaHub,
     listing() {
-      const online = new Set(gateway.online());
+      const online = new Set(present());
       const people = world.members.filter((m) => !m.user.bot && !m.user.banned);
       const { listing } = world.server;
       const inVoice = world.voiceStates

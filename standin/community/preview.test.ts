@@ -22,7 +22,7 @@ test("the sheet shows what a newcomer sees: channels in sidebar order, disclosed
   expect(r.body).toMatchObject({
     name: "Les Copains",
     category: "friends",
-    memberCount: 5,
+    memberCount: 33, // the five friends and 28 regulars; the bot is no member
     onlineCount: null,
     voiceCount: 1,
     voiceNames: [], // the owner does not show who is in voice
@@ -39,6 +39,7 @@ test("the sheet shows what a newcomer sees: channels in sidebar order, disclosed
     "parties",
     "Escouade",
     "Musique",
+    "Après minuit",
   ]);
   expect(body.channels.find((c) => c.name === "Escouade")).toEqual({
     type: "VOICE",

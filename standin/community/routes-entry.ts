@@ -161,7 +161,17 @@ export function entryRoutes(deps: EntryRouteDeps): Route[] {
           );
         }
         member.accountId = holder.accountId;
-        member.user = { ...member.user, displayName: holder.account.displayName };
+        // The member takes the account's public profile: linking again after a change refreshes it.
+        const { bio, pronouns, bannerColor, bannerUrl } = holder.profile;
+        member.user = {
+          ...member.user,
+          displayName: holder.account.displayName,
+          avatarUrl: holder.account.avatarUrl,
+          bio,
+          pronouns,
+          bannerColor,
+          bannerUrl,
+        };
         deps.emails.set(member.user.id, holder.account.email);
         deps.emit("USER_UPSERT", member.user);
         return { ok: true };

@@ -2,7 +2,7 @@
 // both sides and sent to both as RELATIONSHIP events; a block ends any
 // friendship or request and stops new ones in either direction.
 
-import type { ReadyRelationshipRecord, RelationshipType } from "@shared/records";
+import type { ChannelRecord, ReadyRelationshipRecord, RelationshipType } from "@shared/records";
 import { HttpError } from "../core/http";
 import type { RequestContext, Route } from "../core/http";
 import type { Member, World } from "./world";
@@ -97,4 +97,16 @@ export function blockedBetween(world: Pick<World, "relationships">, a: string, b
   const has = (x: string, y: string) =>
     (world.relationships[x] ?? []).some((r) => r.userId === y && r.type === "blocked");
   return has(a, b) || has(b, a);
+}
+
+/** Refuses a write into a direct conversation whose two members are parted by a block. */
+export function assertNotBlockedIn(
+  world: Pick<World, "relationships">,
+  me: string,
+  channel: ChannelRecord,
+): void {
+  if (channel.type !== "DM") return;
+  const other = channel.participantIds?.find((id) => id !== me);
+  if (other && blockedBetween(world, me, other))
+    throw new HttpError(403, "Impossible : l’un de vous a bloqué l’autre.", "blocked");
 }

@@ -4,9 +4,11 @@
 // MANAGE_CHANNELS; each reaches the members who can see it as gateway
 // events, and a member who loses sight of a channel is told it is gone.
 
+import { AUDIO_BITRATE_MAX, AUDIO_BITRATE_MIN, AUDIO_PROFILE_IDS } from "@shared/audio-profiles";
 import { Perm, has } from "@shared/permissions";
 import type { CategoryRecord, ChannelRecord } from "@shared/records";
 import { HttpError, newId, str } from "../core/http";
+import { hashSecret } from "../core/secret";
 import type { RequestContext, Route } from "../core/http";
 import { canSeeCategory, canSeeChannel, memberPerms } from "./rights";
 import { blockedBetween } from "./routes-friends";
@@ -18,6 +20,10 @@ export interface MainRouteDeps {
   requireMember(ctx: RequestContext): Member;
   /** Pushes a gateway event to the live sessions `to` accepts (all without it). */
   emit(t: string, d: unknown, to?: (userId: string) => boolean): void;
+  /** Channel id to the digest of its password, shared with the gates that ask it. */
+  passwords?: Map<string, Promise<string>>;
+  /** A changed channel password: who had passed the old one is asked again. */
+  relock?(channelId: string): void;
 }
 
 const NAME_MAX = 100;
@@ -26,6 +32,7 @@ const ORDER_MAX_ENTRIES = 500;
 const ORDER_MAX_BYTES = 256 * 1024;
 const POSITION_MAX = 100_000;
 const USER_LIMIT_MAX = 99;
+const PASSWORD_MAX = 64;
 const LISTED: readonly string[] = ["TEXT", "VOICE"];
 
 const forbidden = () => new HttpError(403, "Tu n'as pas la permission de gérer les salons.", "forbidden");
@@ -39,8 +46,58 @@ function nameOf(body: Record<string, unknown>): string {
   return name;
 }
 
+/** A channel password from a body: undefined when absent, null to remove it. */
+function passwordOf(body: Record<string, unknown>, removable: boolean): string | null | undefined {
+  const v = body.password;
+  if (v === undefined) return undefined;
+  if (v === null && removable) return null;
+  if (typeof v !== "string" || v === "" || [...v].length > PASSWORD_MAX)
+    throw badRequest("Mot de passe de salon invalide.");
+  return v;
+}
+
+/** The audio fields and limit of a voice channel a body sets, checked. */
+function voiceFieldsOf(body: Record<string, unknown>): Partial<ChannelRecord> {
+  const out: Partial<ChannelRecord> = {};
+  if (body.audioProfile !== undefined) {
+    if (typeof body.audioProfile !== "string" || !AUDIO_PROFILE_IDS.includes(body.audioProfile as never))
+      throw badRequest("Profil audio invalide.");
+    out.audioProfile = body.audioProfile;
+  }
+  if (body.bitrate !== undefined) {
+    const n = body.bitrate;
+    if (typeof n !== "number" || !Number.isInteger(n) || n < AUDIO_BITRATE_MIN || n > AUDIO_BITRATE_MAX)
+      throw badRequest("Débit audio invalide.");
+    out.bitrate = n;
+  }
+  for (const key of ["audioStereo", "audioDtx", "audioRed"] as const) {
+    if (body[key] === undefined) continue;
+    if (typeof body[key] !== "boolean") throw badRequest();
+    out[key] = body[key];
+  }
+  if (body.userLimit !== undefined) {
+    const n = body.userLimit;
+    if (typeof n !== "number" || !Number.isInteger(n) || n < 0 || n > USER_LIMIT_MAX) throw badRequest();
+    out.userLimit = n;
+  }
+  return out;
+}
+
 export function mainRoutes(deps: MainRouteDeps): Route[] {
   const { world } = deps;
+  const passwords = deps.passwords ?? new Map<string, Promise<string>>();
+
+  /** Stores or removes a channel's password; the record says only whether it has one. */
+  const lockChannel = async (channel: ChannelRecord, password: string | null): Promise<ChannelRecord> => {
+    if (password === null) passwords.delete(channel.id);
+    else {
+      const hashed = hashSecret(password);
+      passwords.set(channel.id, hashed);
+      await hashed;
+    }
+    deps.relock?.(channel.id);
+    return { ...channel, hasPassword: password !== null };
+  };
 
   const memberById = (id: string) => world.members.find((m) => m.user.id === id);
   const channelById = (id: string) => world.channels.find((c) => c.id === id);
@@ -167,12 +224,16 @@ export function mainRoutes(deps: MainRouteDeps): Route[] {
     const type = str(body, "type");
     if (!LISTED.includes(type)) throw badRequest("Type de salon invalide.");
     const categoryId = categoryOf(body);
+    if (body.nsfw !== undefined && typeof body.nsfw !== "boolean") throw badRequest();
     const nsfw = body.nsfw === true;
+    const password = passwordOf(body, false);
+    const audio = type === "VOICE" ? voiceFieldsOf(body) : {};
     const base = { id: newId("ch"), name, categoryId, position: endOf(categoryId), syncPerms: true, nsfw };
-    const channel: ChannelRecord =
+    let channel: ChannelRecord =
       type === "TEXT"
         ? { ...base, type: "TEXT", lastMessageId: null, topic: null }
-        : { ...base, type: "VOICE", userLimit: 0, audioProfile: "standard", bitrate: 64_000 };
+        : { ...base, type: "VOICE", userLimit: 0, audioProfile: "standard", bitrate: 64_000, ...audio };
+    if (password !== undefined) channel = await lockChannel(channel, password);
     world.channels = [...world.channels, channel];
     publishChannel(channel.id, new Set());
     return channel;
@@ -182,7 +243,7 @@ export function mainRoutes(deps: MainRouteDeps): Route[] {
     manager(ctx);
     const ch = listedChannel(ctx.params.id ?? "");
     const body = await ctx.body();
-    const next: ChannelRecord = { ...ch };
+    let next: ChannelRecord = { ...ch };
     if (body.name !== undefined) next.name = nameOf(body);
     if (body.topic !== undefined && ch.type === "TEXT") {
       if (body.topic !== null && (typeof body.topic !== "string" || body.topic.length > TOPIC_MAX))
@@ -193,11 +254,12 @@ export function mainRoutes(deps: MainRouteDeps): Route[] {
       if (typeof body.nsfw !== "boolean") throw badRequest();
       next.nsfw = body.nsfw;
     }
-    if (body.userLimit !== undefined && ch.type === "VOICE") {
-      const n = body.userLimit;
-      if (typeof n !== "number" || !Number.isInteger(n) || n < 0 || n > USER_LIMIT_MAX) throw badRequest();
-      next.userLimit = n;
-    }
+    if (ch.type === "VOICE") next = { ...next, ...voiceFieldsOf(body) };
+    const password = passwordOf(body, true);
+    // Every field is checked before the password changes: a refusal changes nothing.
+    if (password !== undefined) next = await lockChannel(next, password);
+    // A channel may have gone while the password was hashed.
+    if (!channelById(next.id)) throw new HttpError(404, "Salon introuvable.", "not_found");
     replaceChannel(next);
     // Sight does not change with these fields.
     publishChannel(next.id, new Set());
@@ -210,6 +272,7 @@ export function mainRoutes(deps: MainRouteDeps): Route[] {
     const saw = sightBefore([ch.id]).get(ch.id) ?? new Set<string>();
     world.channels = world.channels.filter((c) => c.id !== ch.id);
     delete world.messages[ch.id];
+    passwords.delete(ch.id);
     // Whoever was in that voice channel is out of it.
     const inside = world.voiceStates.filter((v) => v.channelId === ch.id);
     world.voiceStates = world.voiceStates.filter((v) => v.channelId !== ch.id);

@@ -33,6 +33,8 @@ export interface MessageRouteDeps {
   seed?: boolean;
   /** Who has unlocked which password channel; shared with the routes that post messages. */
   locks?: ChannelLocks;
+  /** Channel id to the digest of its password, shared with the channel editor. */
+  passwords?: Map<string, Promise<string>>;
 }
 
 /** The unlocks of password-protected channels, per member: an unlock is asked once. */
@@ -50,6 +52,11 @@ export class ChannelLocks {
 
   unlock(userId: string, channelId: string): void {
     this.unlocked.add(`${userId} ${channelId}`);
+  }
+
+  /** A new password: everyone is asked again. */
+  relock(channelId: string): void {
+    for (const key of this.unlocked) if (key.endsWith(` ${channelId}`)) this.unlocked.delete(key);
   }
 }
 
@@ -202,9 +209,9 @@ export function messageRoutes(deps: MessageRouteDeps): Route[] {
   const { world } = deps;
   if (deps.seed !== false) seedWorld(world, deps.now());
   /** Channel id to the digest of its password. */
-  const passwords = new Map<string, Promise<string>>([
-    [LOCKED_CHANNEL_ID, hashSecret(LOCKED_CHANNEL_PASSWORD)],
-  ]);
+  const passwords = deps.passwords ?? new Map<string, Promise<string>>();
+  if (!passwords.has(LOCKED_CHANNEL_ID))
+    passwords.set(LOCKED_CHANNEL_ID, hashSecret(LOCKED_CHANNEL_PASSWORD));
   const locks = deps.locks ?? new ChannelLocks();
 
   const iso = () => new Date(deps.now()).toISOString();

@@ -80,14 +80,15 @@ test("a save keeps the published ids of the server's copy and renames the bot fo
   const r0 = await as("u-camille", "GET", "/api/vidizor");
   const doc: VidizorConfigRecord = configOf(r0.body);
   doc.name = "Robo";
-  doc.reactionRoles.panels = [{ id: "p1", messageId: "forged" }];
+  const demo = doc.reactionRoles.panels[0]!;
+  doc.reactionRoles.panels = [{ ...demo, id: "p1", messageId: "forged" }];
   doc.tickets.panelMessageId = "forged";
   const r = await as("u-camille", "PUT", "/api/vidizor", { config: doc });
   expect(r.status).toBe(200);
   const saved = configOf(r.body);
   expect(saved.name).toBe("Robo");
-  expect(saved.reactionRoles.panels).toEqual([{ id: "p1", messageId: null }]);
-  expect(saved.tickets.panelMessageId).toBeNull();
+  expect(saved.reactionRoles.panels).toEqual([{ ...demo, id: "p1", messageId: null }]);
+  expect(saved.tickets.panelMessageId).toBe(defaultVidizorConfig().tickets.panelMessageId);
   expect(sent).toEqual([
     { t: "USER_UPSERT", d: expect.objectContaining({ id: "u-vidizor", displayName: "Robo" }) },
   ]);

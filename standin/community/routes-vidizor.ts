@@ -11,6 +11,7 @@ import type { RequestContext, Route } from "../core/http";
 import { memberPerms } from "./rights";
 import type { SeededFile } from "./seed-attachments";
 import { defaultVidizorConfig } from "./vidizor-default";
+import { checkGivenRoles } from "./vidizor-roles";
 import type { Member, World } from "./world";
 
 export const VIDIZOR_BOT_ID = "u-vidizor";
@@ -20,6 +21,10 @@ export interface VidizorRouteDeps {
   requireMember(ctx: RequestContext): Member;
   emit(t: string, d: unknown, to?: (userId: string) => boolean): void;
   uploads: ReadonlyMap<string, SeededFile>;
+  /** Hands out a reader of the saved document, for the routes that act on it. */
+  shareConfig?(read: () => VidizorConfigRecord): void;
+  /** Hands out the builder of the bot's whole state, for the routes that answer with it. */
+  shareState?(state: () => VidizorStateRecord): void;
 }
 
 const forbidden = () => new HttpError(403, "Tu n'as pas la permission de gérer le Vidizor.", "forbidden");
@@ -29,6 +34,7 @@ export function vidizorRoutes(deps: VidizorRouteDeps): Route[] {
   const { world } = deps;
   let config = defaultVidizorConfig();
   let raid = false;
+  deps.shareConfig?.(() => config);
 
   const bot = () => world.members.find((m) => m.user.id === VIDIZOR_BOT_ID)?.user;
   const state = (): VidizorStateRecord => ({
@@ -37,6 +43,7 @@ export function vidizorRoutes(deps: VidizorRouteDeps): Route[] {
     avatarUrl: bot()?.avatarUrl ?? null,
     raid: { active: raid },
   });
+  deps.shareState?.(state);
   const manager = (ctx: RequestContext) => {
     const member = deps.requireMember(ctx);
     if (!has(memberPerms(member.user, world.roles), Perm.MANAGE_SERVER)) throw forbidden();
@@ -71,9 +78,10 @@ export function vidizorRoutes(deps: VidizorRouteDeps): Route[] {
       method: "PUT",
       path: "/api/vidizor",
       handler: async (ctx) => {
-        manager(ctx);
+        const member = manager(ctx);
         const read = v.safeParse(VidizorConfigSchema, (await ctx.body()).config);
         if (!read.success) throw badRequest("Réglages du Vidizor invalides.");
+        checkGivenRoles(world, member.user, read.output);
         const name = read.output.name.trim();
         if (!name) throw badRequest("Le nom est vide.");
         config = keepPublished({ ...read.output, name });

@@ -201,6 +201,24 @@ describe("the voice routes and op over the stand-ins", () => {
     expect((await tokenFor("leo", "ch-escouade")).status).toBe(200);
   });
 
+  test("a limit set through the control route is told to members and enforced", async () => {
+    const hugo = await gatewayOf("hugo");
+    const bad = await call(s.communityUrl, "POST", "/__test/voice/limit", {
+      channelId: "ch-salon",
+      userLimit: -1,
+    });
+    expect(bad.status).toBe(400);
+    const r = await call(s.communityUrl, "POST", "/__test/voice/limit", {
+      channelId: "ch-salon",
+      userLimit: 1,
+    });
+    expect(r.status).toBe(200);
+    expect((await hugo.until("CHANNEL_UPSERT")).d).toMatchObject({ id: "ch-salon", userLimit: 1 });
+    s.world.voiceStates = [inVoice("u-leo", "ch-salon")];
+    const refused = await tokenFor("hugo", "ch-salon");
+    expect([refused.status, field(refused, "error")]).toEqual([403, "Ce salon vocal est complet."]);
+  });
+
   test("a role or an overwrite that takes the share right away withdraws a running share", async () => {
     // Members of "Habitués" may not share in Salon; Hugo has no role yet.
     const r = await call(s.communityUrl, "POST", "/__test/voice/overwrite", {

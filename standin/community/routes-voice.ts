@@ -40,11 +40,16 @@ export interface VoiceDeps {
   may(member: Member, channel: ChannelRecord, p: number): boolean;
   sees(userId: string, channel: ChannelRecord): boolean;
   hub: MediaHub;
+  /** Channel id to the digest of its password, shared with the channel editor. */
+  passwords?: Map<string, Promise<string>>;
 }
 
 export interface Voice {
   routes: Route[];
-  /** Test-only: POST /__test/voice/lock {channelId, password} (an empty or null password unlocks). */
+  /**
+   * Test-only: POST /__test/voice/lock {channelId, password} (an empty or null password unlocks),
+   * /__test/voice/limit {channelId, userLimit}, /__test/voice/overwrite.
+   */
   controlRoutes: Route[];
   /** Locks a voice channel with a password, or unlocks it with null. */
   lock(channelId: string, password: string | null): Promise<void>;
@@ -75,7 +80,7 @@ const notFound = () => new HttpError(404, "Salon introuvable.", "not_found");
 export function createVoice(deps: VoiceDeps): Voice {
   const { world, hub } = deps;
   /** Channel id to the digest of its password. */
-  const passwords = new Map<string, Promise<string>>();
+  const passwords = deps.passwords ?? new Map<string, Promise<string>>();
   /** "member channel" pairs that passed a channel's password: the op may then place them there. */
   const passed = new Set<string>();
   const graceTimers = new Map<string, NodeJS.Timeout>();
@@ -253,6 +258,23 @@ export function createVoice(deps: VoiceDeps): Voice {
           world.channels = world.channels.map((c) => (c.id === channel.id ? next : c));
           deps.emit("CHANNEL_UPSERT", next, (viewer) => deps.sees(viewer, next));
           recheckRights();
+          return { ok: true };
+        },
+      },
+      {
+        // Stands for the channel editor's user limit.
+        method: "POST",
+        path: "/__test/voice/limit",
+        handler: async (ctx) => {
+          const body = await ctx.body();
+          const limit = body.userLimit;
+          const channel = world.channels.find((c) => c.id === str(body, "channelId") && c.type === "VOICE");
+          if (!channel) throw notFound();
+          if (typeof limit !== "number" || !Number.isInteger(limit) || limit < 0 || limit > 99)
+            throw new HttpError(400, "userLimit must be a whole number from 0 to 99", "bad_request");
+          const next: ChannelRecord = { ...channel, userLimit: limit };
+          world.channels = world.channels.map((c) => (c.id === channel.id ? next : c));
+          deps.emit("CHANNEL_UPSERT", next, (viewer) => deps.sees(viewer, next));
           return { ok: true };
         },
       },

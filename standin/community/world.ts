@@ -17,7 +17,9 @@ import type {
 import { Perm } from "@shared/permissions-table";
 import type { MessageRecord } from "@shared/records-chat";
 import type { CalendarEventRecord, NotificationRecord } from "@shared/records-pages";
+import type { AuditLogEntryRecord } from "@shared/records-admin";
 import { hashSecretSync } from "../core/secret";
+import { seedAudit } from "./seed-audit";
 import { seedEvents } from "./seed-events";
 import { seedNotifications } from "./seed-notifications";
 
@@ -70,6 +72,10 @@ export interface World {
   /** The server calendar. */
   events: CalendarEventRecord[];
   accounts: SeedAccount[];
+  /** Members shown online without a connection of their own (the demo's regulars). */
+  residents: string[];
+  /** The audit log, newest first. */
+  auditLog?: AuditLogEntryRecord[];
   /** Whether the seeded announcements move the channel's newest id (a member who never read them is sent there). */
   newsUnread?: boolean;
 }
@@ -268,6 +274,14 @@ export function createWorld(opts: WorldOptions = {}): World {
     text("ch-parties", "parties", "cat-jeux", 0, "Qui joue ce soir ?"),
     voice("ch-escouade", "Escouade", "cat-jeux", 1, { audioProfile: "high", bitrate: 96_000, userLimit: 5 }),
     voice("ch-musique", "Musique", "cat-jeux", 2, { audioProfile: "music", bitrate: 128_000, userLimit: 0 }),
+    {
+      ...voice("ch-minuit", "Après minuit", "cat-jeux", 3, {
+        audioProfile: "standard",
+        bitrate: 64_000,
+        userLimit: 0,
+      }),
+      nsfw: true,
+    },
     text("ch-moderation", "modération", "cat-equipe", 0, null),
   ];
 
@@ -352,6 +366,8 @@ export function createWorld(opts: WorldOptions = {}): World {
     messages: {},
     notifications: seedNotifications(opts.now ?? Date.now()),
     events: seedEvents(opts.now ?? Date.now()),
+    auditLog: seedAudit(opts.now ?? Date.now()),
+    residents: [],
     newsUnread: opts.newsUnread ?? true,
     accounts: [
       { id: "acc-demo", email: DEMO_EMAIL, displayName: "Camille", password: DEMO_PASSWORD },

@@ -1,3 +1,4 @@
+import { demoResidents } from "../community/seed-people";
 import { queryDirectory, seedDirectory } from "./directory";
 import type { DirectoryPageRecord, ListedServer } from "./directory";
 import { startStandins } from "../index";
@@ -76,8 +77,8 @@ test("the directory lists the demo server with its live online count", async () 
       url: s.communityUrl,
       name: DEMO_SERVER_NAME,
       category: "friends",
-      memberCount: 5,
-      onlineCount: 1,
+      memberCount: 33, // the five friends and 28 regulars; the bot is no member
+      onlineCount: 1 + demoResidents().length, // me, and the demo's regulars shown online
       hasPassword: false,
     });
     await gw.close();

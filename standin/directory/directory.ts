@@ -201,6 +201,8 @@ export function createDirectory(opts: DirectoryOptions): { routes: Route[] } {
         handler: (ctx) => queryDirectory(opts.listed(), ctx.url.searchParams),
       },
       { method: "GET", path: "/api/status/ping", handler: () => ({ ok: true }) },
+      // The connectivity probe of test and demo builds: an empty answer, as a public probe gives.
+      { method: "GET", path: "/generate_204", handler: () => undefined },
     ],
   };
 }

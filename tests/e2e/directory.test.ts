@@ -19,7 +19,7 @@ async function inMainWindow(): Promise<void> {
 }
 
 const region = () => app.page.getByRole("region", { name: "Communauté" });
-const card = (name: string) => region().getByRole("button", { name, exact: true });
+const card = (name: string) => region().getByRole("article", { name, exact: true });
 
 test("browse, filter and search the directory; the current server is marked", async () => {
   await inMainWindow();

@@ -23,7 +23,7 @@ afterAll(async () => {
   await fixtures?.close();
 });
 
-const bell = (page: Page) => page.getByRole("button", { name: "Notifications", exact: true });
+const bell = (page: Page) => page.getByRole("button", { name: /^Notifications( \d+\+?)?$/ });
 const inbox = (page: Page) => page.getByRole("dialog", { name: "Notifications" });
 const badge = (page: Page) => page.getByTestId("notification-badge");
 

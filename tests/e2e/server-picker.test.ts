@@ -103,7 +103,7 @@ test("a directory join asks the password in place, again after a wrong one", asy
   await app.page.getByRole("button", { name: "Explorer la Communauté" }).click();
   const region = app.page.getByRole("region", { name: "Communauté" });
   await region
-    .getByRole("button", { name: "Salle des Cartes", exact: true })
+    .getByRole("article", { name: "Salle des Cartes", exact: true })
     .getByRole("button", { name: "Rejoindre" })
     .click();
   const prompt = app.page.getByRole("dialog", { name: "Mot de passe de Salle des Cartes" });
@@ -122,7 +122,7 @@ test("a directory join to a server without central accounts comes back with the 
   await app.page.getByRole("button", { name: "Explorer la Communauté" }).click();
   await app.page
     .getByRole("region", { name: "Communauté" })
-    .getByRole("button", { name: "Le Vieux Comptoir", exact: true })
+    .getByRole("article", { name: "Le Vieux Comptoir", exact: true })
     .getByRole("button", { name: "Rejoindre" })
     .click();
   await app.page.getByRole("form", { name: "Ancien compte" }).waitFor();

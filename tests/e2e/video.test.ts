@@ -67,7 +67,7 @@ const dock = (page: Page) => page.locator(".dock");
 async function shareThroughPicker(page: Page, window?: string): Promise<void> {
   const switching = (await dock(page).getByRole("button", { name: "Changer" }).count()) > 0;
   if (switching) await dock(page).getByRole("button", { name: "Changer" }).click();
-  else await dock(page).getByRole("button", { name: "Partager ton écran" }).click();
+  else await dock(page).getByRole("button", { name: "Partager son écran" }).click();
   const picker = page.getByRole("dialog", {
     name: switching ? "Changer ce que tu partages" : "Partager ton écran",
   });
@@ -114,7 +114,7 @@ describe("sharing between two apps", () => {
   it("a share is watched, switched live, popped out, kept on top and closed with the share", async () => {
     const { hugo, leo } = await hugoAndLeo();
     await shareThroughPicker(hugo.page);
-    await dock(hugo.page).getByText("Tu partages : Écran 1").waitFor();
+    await dock(hugo.page).getByTitle("Tu partages : Écran 1").waitFor();
     expect(hugo.control.capture.answers.at(-1)?.video.id).toBe("screen:0:0");
 
     await showStage(leo.page);
@@ -132,7 +132,7 @@ describe("sharing between two apps", () => {
 
     // Another window, live: the same player keeps showing new frames.
     await shareThroughPicker(hugo.page, "Bloc-notes — courses.txt");
-    await dock(hugo.page).getByText("Tu partages : Bloc-notes — courses.txt").waitFor();
+    await dock(hugo.page).getByTitle("Tu partages : Bloc-notes — courses.txt").waitFor();
     expect(hugo.control.capture.answers.at(-1)?.video.id).toBe("window:9001:0");
     const before = (await playerState(leo.page, key)).frames;
     await expect
@@ -187,7 +187,7 @@ describe("sharing between two apps", () => {
   it("an overwrite that takes the share right away ends the share", async () => {
     const { s, hugo, leo } = await hugoAndLeo();
     await shareThroughPicker(hugo.page);
-    await dock(hugo.page).getByText("Tu partages : Écran 1").waitFor();
+    await dock(hugo.page).getByTitle("Tu partages : Écran 1").waitFor();
     await showStage(leo.page);
     await leo.page.locator('[data-feed="u-hugo:screen"]').waitFor({ timeout: 20_000 });
 
@@ -201,7 +201,7 @@ describe("sharing between two apps", () => {
       .poll(
         () =>
           dock(hugo.page)
-            .getByText(/Tu partages/)
+            .getByTitle(/Tu partages/)
             .count(),
         { timeout: 20_000 },
       )
@@ -230,7 +230,7 @@ describe("sharing between two apps", () => {
 
     hugo.control.capture.failNextSound();
     await shareThroughPicker(hugo.page);
-    await dock(hugo.page).getByText("Tu partages : Écran 1").waitFor();
+    await dock(hugo.page).getByTitle("Tu partages : Écran 1").waitFor();
     await dock(hugo.page)
       .getByText("Windows n'a pas laissé capturer le son du PC : ton écran est partagé sans le son.")
       .waitFor();

@@ -57,7 +57,13 @@ describe("the bot settings", () => {
     await saveBar(page).waitFor({ state: "hidden" });
     await drawer(page).getByLabel("Mots et expressions").waitFor({ state: "detached" });
     await tab(page, "Avertissements").click();
-    await expect.poll(() => drawer(page).getByRole("button", { name: "Retirer" }).count()).toBe(2);
+    await expect
+      .poll(() =>
+        drawer(page)
+          .getByRole("listitem", { name: /^Palier / })
+          .count(),
+      )
+      .toBe(2);
     await tab(page, "Accueil").click();
     await expect.poll(() => nameField(page).inputValue()).toBe("Vidizor");
 

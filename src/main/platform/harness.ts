@@ -29,6 +29,7 @@ import type {
   CaptureAnswer,
   HostPlatform,
   HostWindow,
+  MediaAccessStatus,
   PermissionQuery,
   WindowOptions,
 } from "./types";
@@ -216,6 +217,8 @@ export interface HarnessControl {
   input: MemoryInputHook;
   updater: ScriptedUpdateClient;
   setIdleTime(seconds: number): void;
+  /** What the system answers for desktop apps' access to a device; "granted" until set. */
+  setMediaAccess(kind: "microphone" | "camera", status: MediaAccessStatus): void;
   /** What another start of the app would do to this one. */
   secondStart(): void;
   /** Runs the shell's screen-capture request handler, as a getDisplayMedia call would. */
@@ -248,6 +251,10 @@ export async function createHarnessPlatform(
   const secondInstance = new Emitter();
   const beforeQuit = new Emitter();
   let idleSeconds = 0;
+  const mediaAccess: Record<"microphone" | "camera", MediaAccessStatus> = {
+    microphone: "granted",
+    camera: "granted",
+  };
   let quitting = false;
   let lockPath: string | null = null;
   let lockServer: NetServer | null = null;
@@ -487,7 +494,7 @@ export async function createHarnessPlatform(
     },
     system: {
       getIdleTime: () => idleSeconds,
-      getMediaAccessStatus: () => "granted",
+      getMediaAccessStatus: (kind) => mediaAccess[kind],
       getPreferredSystemLanguages: () => [...h.locale.languages],
       getSystemCountry: () => h.locale.country,
     },
@@ -582,6 +589,9 @@ export async function createHarnessPlatform(
     loginItems,
     input,
     updater,
+    setMediaAccess: (kind, status) => {
+      mediaAccess[kind] = status;
+    },
     setIdleTime: (s) => {
       idleSeconds = s;
     },

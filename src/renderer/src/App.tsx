@@ -9,6 +9,7 @@ import { AuthScreen } from "./components/entry/EntryScreen";
 import { ContextMenuHost } from "./components/ui/menu";
 import { DialogHost } from "./components/ui/dialogs";
 import { ToastHost } from "./components/ui/toasts";
+import { useFocusKeeper } from "./components/ui/layers";
 import { UpdateGate } from "./components/main/UpdateScreen";
 import { WindowControls } from "./components/app/WindowControls";
 import { configureApi } from "./lib/link/api";
@@ -102,6 +103,7 @@ export function App() {
   const token = useApp((s) => s.token);
   const lang = useLang((s) => s.lang);
   useApplyTheme();
+  useFocusKeeper();
   const halloween = useTheme() === "halloween";
 
   const started = useRef(false);

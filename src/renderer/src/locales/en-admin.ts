@@ -24,16 +24,6 @@ export const enAdmin: Readonly<Record<string, string>> = {
   Suivi: "Monitoring",
   "Tout ce qui se passe sur le serveur (sauf le contenu des messages), avec filtres et recherche.":
     "Everything that happens on the server (except message content), with filters and search.",
-  "Ici viendront la fiche publique du serveur et sa place dans le navigateur de serveurs.":
-    "The server's public listing and its place in the server browser will be here.",
-  "Ici viendront les rôles, leur ordre et leurs permissions.":
-    "Roles, their order and their permissions will be here.",
-  "Ici viendront les permissions de chaque catégorie et de chaque salon.":
-    "The permissions of each category and channel will be here.",
-  "Ici viendront tous les membres du serveur, leurs rôles, et les expulsions et bannissements.":
-    "All the server's members, their roles, kicks and bans will be here.",
-  "Ici viendra le journal de tout ce qui se passe sur le serveur.":
-    "The log of everything that happens on the server will be here.",
   Enregistré: "Saved",
 
   // General

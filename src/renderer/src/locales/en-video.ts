@@ -77,5 +77,4 @@ export const enVideo: Readonly<Record<string, string>> = {
   "En sourdine": "Deafened",
   "Mettre en grand : {v1}": "Show large: {v1}",
   "Impossible d'ouvrir la fenêtre du lecteur.": "Could not open the player window.",
-  "Personne ne partage sa caméra ou son écran pour l'instant.": "Nobody is sharing a camera or a screen yet.",
 };

@@ -20,9 +20,15 @@ import { enPages } from "./en-pages";
 import { enVideo } from "./en-video";
 import { enChatExtras } from "./en-chat-extras";
 import { enAdmin } from "./en-admin";
+import { enAdmin2 } from "./en-admin2";
 import { enPeople } from "./en-people";
 import { enVidizor } from "./en-vidizor";
+import { enBot3 } from "./en-bot3";
 import { enEvents } from "./en-events";
+import { enSettings } from "./en-settings";
+import { enAccountSettings } from "./en-account-settings";
+import { enBot2 } from "./en-bot2";
+import { enVoiceRooms } from "./en-voice-rooms";
 
 export const sections: readonly Readonly<Record<string, string>>[] = [
   enCore,
@@ -40,9 +46,15 @@ export const sections: readonly Readonly<Record<string, string>>[] = [
   enVideo,
   enChatExtras,
   enAdmin,
+  enAdmin2,
   enPeople,
   enVidizor,
+  enBot3,
   enEvents,
+  enSettings,
+  enAccountSettings,
+  enBot2,
+  enVoiceRooms,
 ];
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...sections);

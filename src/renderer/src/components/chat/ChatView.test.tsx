@@ -298,7 +298,7 @@ describe("jumping to a pinned message", () => {
     pinned = [msg("gone", "bob", -5_000, { pinnedAt: at(0), pinnedById: "bob" })];
     const full = Array.from({ length: 50 }, (_, i) => msg(`p${100 + i}`, "ann", i));
     await open("general", full);
-    fireEvent.click(screen.getByRole("button", { name: "Messages épinglés" }));
+    fireEvent.click(screen.getByRole("button", { name: "Messages épinglés 1" }));
     fireEvent.click(screen.getByRole("button", { name: "Aller au message" }));
     // The panel closes and the page before the oldest loaded message is asked for.
     expect(screen.queryByRole("dialog", { name: "Messages épinglés" })).toBeNull();

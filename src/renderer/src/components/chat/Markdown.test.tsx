@@ -163,7 +163,9 @@ describe("Markdown", () => {
         </div>,
       );
       const spoiler = screen.getByRole("button", { name: HIDDEN });
-      expect(spoiler.textContent).toBe("tueur");
+      // The button holds none of the hidden text: what it says is its name alone.
+      expect(spoiler.textContent).toBe("");
+      expect(spoiler.parentElement!.textContent).toBe("tueur");
       fireEvent.click(spoiler);
       expect(outer).not.toHaveBeenCalled();
       expect(screen.queryByRole("button", { name: HIDDEN })).toBeNull();
@@ -232,7 +234,7 @@ describe("Markdown", () => {
           <Markdown text="||b||" scope="m1" />
         </>,
       );
-      expect(screen.getByRole("button", { name: HIDDEN }).textContent).toBe("a");
+      expect(screen.getByRole("button", { name: HIDDEN }).parentElement!.textContent).toBe("a");
     });
   });
 });

@@ -64,18 +64,20 @@ export function Spoiler({ children, id }: SpoilerProps) {
     if (id) revealed.getState().reveal(id);
   };
   return (
-    <span
-      className="md-spoiler is-hidden"
-      role="button"
-      tabIndex={0}
-      aria-label={t("Spoiler masqué, clique pour l'afficher")}
-      onClickCapture={reveal}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key === "Enter" || e.key === " ") reveal(e);
-      }}
-    >
+    <span className="md-spoiler is-hidden" onClickCapture={reveal}>
+      {/* A button laid over the hidden text, holding none of it: its name is all a screen reader hears. */}
+      <button
+        type="button"
+        className="md-spoiler__cover"
+        aria-label={t("Spoiler masqué, clique pour l'afficher")}
+        onKeyDown={(e: KeyboardEvent) => {
+          if (e.key === "Enter" || e.key === " ") reveal(e);
+        }}
+      />
       {/* Inert while hidden: Tab never lands on a link nobody can read yet. */}
-      <span inert>{children}</span>
+      <span inert aria-hidden="true">
+        {children}
+      </span>
     </span>
   );
 }

@@ -149,7 +149,7 @@ describe("actions within my rights", () => {
   });
 });
 
-test("the action bar is drawn while the pointer or the focus is on the row, and only then", () => {
+test("the action bar is drawn while the pointer or the focus is on the row, and only then", async () => {
   enterChat({ perms: Perm.SEND_MESSAGES });
   render(<Message msg={msg("m1", "bob")} compact={false} onReply={noReply} />);
   const article = screen.getByRole("article");
@@ -168,6 +168,8 @@ test("the action bar is drawn while the pointer or the focus is on the row, and 
   fireEvent.pointerLeave(article);
   expect(bar()).not.toBeNull();
   act(() => name.blur());
+  // Taken away once the focus has settled elsewhere, not while it moves.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
   expect(bar()).toBeNull();
 });
 

@@ -2,7 +2,7 @@
 // own values from the store, so an incoming message, edit or reaction
 // redraws the rows concerned and no other.
 
-import { memo, useState, type FocusEvent, type MouseEvent } from "react";
+import { memo, useRef, useState, type FocusEvent, type MouseEvent } from "react";
 import type { MessageRecord } from "@shared/records-chat";
 import { fmtDateTime, t } from "../../lib/i18n/i18n";
 import { deleteMessage, formatTime, togglePin, toggleReaction } from "../../lib/chat/messages";
@@ -13,6 +13,7 @@ import { Avatar } from "../ui/Avatar";
 import { nameColor } from "../ui/colors";
 import { BotBadge } from "../ui/controls";
 import { cx } from "../ui/cx";
+import { menuKeys, type MenuEvent } from "../ui/menu";
 import { Attachment } from "./Attachment";
 import { Reactions } from "./Reactions";
 import { useAuthor } from "./message-author";
@@ -73,17 +74,26 @@ function FullRow({ msg, compact, onReply, memory, onReact, picking }: FullRowPro
   // The action bar is drawn only while the pointer or the focus is on the row: a busy channel mounts
   // and drops rows every frame, and the bar is most of a short row's elements.
   const [active, setActive] = useState(false);
+  const pointed = useRef(false);
   const leaveFocus = (e: FocusEvent<HTMLElement>) => {
-    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setActive(false);
+    if (e.currentTarget.contains(e.relatedTarget as Node | null)) return;
+    // Not while the focus is on its way: a focused button taken out of the page mid-move drops the
+    // focus on the page body instead of where Tab was taking it.
+    const row = e.currentTarget;
+    setTimeout(() => {
+      if (!pointed.current && !row.contains(document.activeElement)) setActive(false);
+    }, 0);
   };
 
   const rights = rowRights({ mine: meId !== null && msg.authorId === meId, dm, perms, kind: msg.kind });
   const reply = !!msg.replyToId;
   const header = !compact || reply;
   const name = user ? user.displayName : t("Utilisateur supprimé");
+  const memberMenu = (e: MenuEvent) => openUserMenu(e, msg.authorId);
   const profile = {
     onClick: (e: MouseEvent<HTMLElement>) => openProfile(msg.authorId, e.currentTarget),
-    onContextMenu: (e: MouseEvent<HTMLElement>) => openUserMenu(e, msg.authorId),
+    onContextMenu: memberMenu,
+    ...menuKeys(memberMenu),
   };
 
   return (
@@ -98,8 +108,12 @@ function FullRow({ msg, compact, onReply, memory, onReact, picking }: FullRowPro
         picking && "is-picking",
         editing && "is-editing",
       )}
-      onPointerEnter={() => setActive(true)}
+      onPointerEnter={() => {
+        pointed.current = true;
+        setActive(true);
+      }}
       onPointerLeave={(e) => {
+        pointed.current = false;
         if (!e.currentTarget.contains(document.activeElement)) setActive(false);
       }}
       onFocus={() => setActive(true)}

@@ -128,7 +128,8 @@ export function ChatHeader({
           type="button"
           className={cx("ui-icon-btn chat-head__pins", pinsOpen && "is-active")}
           title={t("Messages épinglés")}
-          aria-label={t("Messages épinglés")}
+          // The count shown is part of the name, so what is read matches what is seen.
+          aria-label={pinCount > 0 ? `${t("Messages épinglés")} ${pinCount}` : t("Messages épinglés")}
           aria-expanded={pinsOpen}
           onClick={(e) => onPins(e.currentTarget)}
         >

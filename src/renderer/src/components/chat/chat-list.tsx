@@ -14,6 +14,7 @@ import { EMPTY_HISTORY } from "../../lib/chat/history";
 import { historyOf } from "../../store/chat-slice";
 import { useApp } from "../../store/app";
 import { cx } from "../ui/cx";
+import { useRovingFocus } from "../ui/roving";
 import { toast } from "../ui/toasts";
 import { chatRows, rowsToDraw } from "./chat-rows";
 import { DayDivider } from "./DayDivider";
@@ -27,6 +28,8 @@ export const NEAR_TOP_PX = 200;
 /** Pages a jump may load while looking for its message. */
 export const JUMP_PAGES_MAX = 40;
 export const FLASH_MS = 1_800;
+/** What the arrow keys go through: the messages drawn. */
+const MESSAGE_ROWS = '[role="article"]';
 /** Rows drawn beyond each edge of the visible area. */
 const OVERSCAN = 8;
 /** Frames a jump waits for its row to be drawn once the list is moved there. */
@@ -124,6 +127,8 @@ export function ChatList({
   const hasMore = useApp((s) => s.hasMore[channelId] ?? true);
   const scroller = useRef<HTMLDivElement>(null);
   const headBox = useRef<HTMLDivElement>(null);
+  // The messages are one Tab stop, the newest first; the arrow keys go from message to message.
+  useRovingFocus(scroller, MESSAGE_ROWS, "last");
   const [headHeight, setHeadHeight] = useState(HEAD_PX);
   const stick = useRef(true);
   // Edits in progress and revealed rows outlive the rows themselves while the view is open.

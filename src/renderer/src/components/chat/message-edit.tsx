@@ -10,6 +10,7 @@ import { caretToEnd, selectionIn } from "./editor-dom";
 import { RichEditor } from "./RichEditor";
 import type { RichEditorHandle } from "./rich-editor-types";
 import type { RowMemory } from "./row-memory";
+import { focusIsFree } from "../ui/layers";
 
 /** Characters of the field's text before the caret, or null without a caret inside. */
 export function caretOffset(root: HTMLElement): number | null {
@@ -69,8 +70,7 @@ export function MessageEditor({ msg, memory, fresh, onDone }: MessageEditorProps
   useEffect(() => {
     if (autoFocus || !kept.focused) return;
     const root = editor.current?.root();
-    const active = document.activeElement;
-    if (!root || (active && active !== document.body)) return;
+    if (!root || !focusIsFree()) return;
     root.focus({ preventScroll: true });
     if (kept.caret === null) caretToEnd(root);
     else placeCaret(root, kept.caret);

@@ -6,6 +6,7 @@ import { useRef } from "react";
 import { joinFromWindow, windowJoinDeps, type WindowJoinDeps } from "../../lib/account/community-join";
 import { t } from "../../lib/i18n/i18n";
 import { useApp } from "../../store/app";
+import { useSurfaceFocus } from "../ui/layers";
 import { CommunityBrowser, type CommunityBrowserProps } from "./DirectoryBrowser";
 
 export interface CommunityModalProps {
@@ -19,6 +20,9 @@ export function CommunityModal({ deps = windowJoinDeps, reads }: CommunityModalP
   const serverUrl = useApp((s) => s.serverUrl);
   // Two joins must never both switch servers: one at a time, the others ignored.
   const joining = useRef(false);
+  // Leaving it puts the focus back on what opened it (the top bar's button), not on the page body.
+  const box = useRef<HTMLDivElement>(null);
+  useSurfaceFocus(box, false);
   const onJoin = (url: string, name: string) => {
     if (joining.current) return;
     joining.current = true;
@@ -27,7 +31,7 @@ export function CommunityModal({ deps = windowJoinDeps, reads }: CommunityModalP
     });
   };
   return (
-    <div className="community-window">
+    <div ref={box} className="community-window">
       <CommunityBrowser
         currentUrl={serverUrl}
         backLabel={t("Retour au serveur")}

@@ -229,15 +229,45 @@ describe("the Discover tab", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  test("a card's name is the button that opens the sheet; the star and the join stand beside it", async () => {
+    const { query, preview } = setup();
+    await answer(query, page([entry("Ailleurs")]));
+    const card = screen.getByRole("article", { name: "Ailleurs" });
+    expect(card.querySelector("button button, [role=button] button")).toBeNull();
+    expect(card.getAttribute("role")).toBeNull();
+    const names = within(card)
+      .getAllByRole("button")
+      .map((b) => b.textContent || b.getAttribute("aria-label"));
+    expect(names).toEqual(["Ajouter aux favoris", "Ailleurs", "Rejoindre"]);
+    fireEvent.click(within(card).getByRole("button", { name: "Ailleurs" }));
+    expect(preview.calls.map((c) => c.arg)).toEqual(["https://ailleurs.test"]);
+  });
+
+  test("Tab goes round the open sheet and never onto the cards behind it", async () => {
+    const { query } = setup();
+    await answer(query, page([entry("Ailleurs")]));
+    fireEvent.click(screen.getByRole("button", { name: "Ailleurs" }));
+    const sheet = screen.getByRole("dialog", { name: "Fiche du serveur" });
+    const seen = new Set<Element | null>();
+    for (let i = 0; i < 8; i++) {
+      fireEvent.keyDown(window, { key: "Tab", shiftKey: i % 3 === 2 });
+      expect(sheet.contains(document.activeElement)).toBe(true);
+      seen.add(document.activeElement);
+    }
+    // It went from control to control, the sheet's close button among them.
+    expect(seen.size).toBeGreaterThan(1);
+    expect(seen.has(screen.getByRole("button", { name: "Fermer la fiche" }))).toBe(true);
+  });
+
   test("the current server's card reads Déjà ici, its join disabled, its sheet still opens", async () => {
     const here = entry("Les Copains", { url: "http://127.0.0.1:4000" });
     const { query, preview, joins } = setup({ currentUrl: "http://127.0.0.1:4000/" });
     await answer(query, page([here, entry("Ailleurs", { hasPassword: true })]));
-    const card = screen.getByRole("button", { name: "Les Copains" });
+    const card = screen.getByRole("article", { name: "Les Copains" });
     const join = within(card).getByRole("button", { name: "Déjà ici" }) as HTMLButtonElement;
     expect(join.disabled).toBe(true);
     fireEvent.click(
-      within(screen.getByRole("button", { name: "Ailleurs" })).getByRole("button", { name: "Rejoindre" }),
+      within(screen.getByRole("article", { name: "Ailleurs" })).getByRole("button", { name: "Rejoindre" }),
     );
     expect(joins).toEqual([["https://ailleurs.test", "Ailleurs"]]);
     // Joining did not open a sheet; a click on the card does.
@@ -255,7 +285,7 @@ describe("Escape", () => {
   test("closes the sheet first, then leaves the browser; an open confirmation keeps it", async () => {
     const { query, onClose } = setup();
     await answer(query, page([entry("A")]));
-    fireEvent.keyDown(screen.getByRole("button", { name: "A" }), { key: "Enter" });
+    fireEvent.click(screen.getByRole("button", { name: "A" }));
     expect(screen.getByRole("dialog", { name: "Fiche du serveur" })).toBeTruthy();
     fireEvent.keyDown(window, { key: "Escape" });
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -286,7 +316,7 @@ describe("favourites", () => {
     await act(async () => fireEvent.click(tab));
     expect(refreshed).toEqual(["https://atelier-son.test"]);
     expect(screen.getByRole("heading", { name: "Tes favoris" })).toBeTruthy();
-    const card = screen.getByRole("button", { name: "Atelier Son" });
+    const card = screen.getByRole("article", { name: "Atelier Son" });
     expect(card.className).toContain("is-offline");
     expect(within(card).getByText("Injoignable")).toBeTruthy();
 

@@ -164,7 +164,7 @@ export function CommunityBrowser({
                 value={f.sort}
                 onChange={(v) => setF({ sort: v as DirectorySort })}
                 options={sortOptions}
-                label={t("Trier")}
+                caption={t("Trier")}
               />
             </div>
           </div>

@@ -1,7 +1,7 @@
 // A server of the directory as a card, its favourite star, and the grid's
 // placeholders while the first page loads.
 
-import { useId, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent } from "react";
+import { useId, useRef, type CSSProperties, type MouseEvent } from "react";
 import { Lock, Mic, Star, Users, Volume2, WifiOff } from "lucide-react";
 import { imgSrc, isFavorite } from "@shared/entry";
 import type { DirectoryEntryRecord } from "@shared/entry-records";
@@ -67,30 +67,19 @@ export function ServerCard({
   const voiceNames = s.voiceNames ?? [];
   const bannerImg = useRef<HTMLImageElement>(null);
 
-  // Keys and clicks on the card's own buttons are theirs.
-  const fromInner = (e: { target: EventTarget; currentTarget: EventTarget }) =>
-    e.target !== e.currentTarget && (e.target as Element).closest?.("button") !== null;
-  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (fromInner(e)) return;
-    if (e.key === "Enter" || e.key === " ") {
-      e.preventDefault();
-      onPreview(s);
-    }
-  };
-  const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    if (!fromInner(e)) onPreview(s);
+  // The name is the card's button for the keyboard; a click anywhere else on the card, outside its
+  // own buttons, opens the sheet too.
+  const onClick = (e: MouseEvent<HTMLElement>) => {
+    if ((e.target as Element).closest?.("button") === null) onPreview(s);
   };
 
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <article
       aria-labelledby={`${id}-n`}
       aria-describedby={`${id}-p`}
       className={cx("dir-card", selected && "is-selected", offline && "is-offline")}
       style={selected ? ({ "--card-accent": accent } as CSSProperties) : undefined}
       onClick={onClick}
-      onKeyDown={onKey}
     >
       <div className="dir-card__strip" style={{ background: bannerGradient(accent) }}>
         {banner && (
@@ -116,9 +105,15 @@ export function ServerCard({
             <ServerIcon url={s.iconUrl} name={s.name} base={s.url} size={46} accent={s.accentColor} />
           </div>
           <div className="dir-card__name">
-            <span className="dir-card__name-text" id={`${id}-n`}>
+            <button
+              type="button"
+              className="dir-card__name-text dir-card__open"
+              id={`${id}-n`}
+              aria-describedby={`${id}-p`}
+              onClick={() => onPreview(s)}
+            >
               {s.name}
-            </span>
+            </button>
             {s.hasPassword && (
               <Lock size={13} className="dir-lock" role="img" aria-label={t("Protégé par un mot de passe")} />
             )}
@@ -175,7 +170,7 @@ export function ServerCard({
           </button>
         </div>
       </div>
-    </div>
+    </article>
   );
 }
 

@@ -34,7 +34,7 @@ import {
 } from "../../lib/directory/directory-preview";
 import { useFavorites } from "../../lib/directory/favorites";
 import { fmtDate, fmtNumber, t } from "../../lib/i18n/i18n";
-import { cx, useSurfaceFocus } from "../ui";
+import { LAYER, cx, useFocusTrap, useSurfaceFocus } from "../ui";
 import { ServerIcon, Section, StatTile } from "./ServerPreviewParts";
 
 export interface PreviewPaneProps {
@@ -52,6 +52,8 @@ export function PreviewPane({ s, onClose, onJoin, current, tick, read }: Preview
   const sheet = load.state === "ok" ? load.sheet : null;
   const v = previewValues(s, sheet);
   const card = useRef<HTMLDivElement>(null);
+  // Over the directory like a window: Tab goes round the sheet and never onto the cards behind.
+  useFocusTrap(card, LAYER.modal);
   useSurfaceFocus(card);
   const favorites = useFavorites((st) => st.list);
   const fav = isFavorite(favorites, s.url);

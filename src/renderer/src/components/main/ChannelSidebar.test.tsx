@@ -109,6 +109,50 @@ describe("the list", () => {
   });
 });
 
+describe("by keyboard", () => {
+  const stops = () =>
+    [...screen.getByRole("navigation", { name: "Salons" }).querySelectorAll<HTMLElement>("button")]
+      .filter((b) => b.tabIndex >= 0)
+      .map((b) => b.getAttribute("aria-label") ?? b.textContent);
+
+  test("the list is one Tab stop, on the channel shown; the arrows go from row to row, members in voice included", () => {
+    act(() => enterServer(serverReady({ manager: true })));
+    act(() =>
+      useApp.getState().applyEvent({
+        t: "VOICE_STATE",
+        d: { userId: "bob", state: voiceState("bob", "salon") },
+      }),
+    );
+    act(() => useApp.setState({ view: { kind: "channel", id: "parties" } }));
+    list();
+    // The shown channel, and the titles' own buttons; the gears are reached through the row's menu.
+    expect(stops()).toEqual(["Créer un salon", "Créer un salon", "parties", "Créer un salon"]);
+    act(() => row("parties").focus());
+    const walk = ["ArrowDown", "ArrowDown", "ArrowUp", "Home", "End"].map((key) => {
+      fireEvent.keyDown(document.activeElement!, { key });
+      return document.activeElement?.textContent;
+    });
+    // Bob's line shows his avatar's letter before his name.
+    expect(walk).toEqual(["Salon1/5", "BBob", "Salon1/5", expect.stringMatching(/^règles/), "Adulte18+"]);
+    // The row last left is the one Tab comes back to.
+    expect(stops().filter((s) => s !== "Créer un salon")).toEqual(["Adulte18+"]);
+  });
+
+  test.each([["ContextMenu"], ["F10"]])(
+    "%s (Shift for F10) opens the row's menu on its first entry",
+    (key) => {
+      act(() => enterServer(serverReady({ manager: false })));
+      list();
+      act(() => row("parties").focus());
+      fireEvent.keyDown(row("parties"), { key, shiftKey: key === "F10" });
+      expect(menuEntries()).toEqual(["Copier l’identifiant du salon"]);
+      expect(document.activeElement).toBe(screen.getByRole("menuitem"));
+      fireEvent.keyDown(window, { key: "Escape" });
+      expect(document.activeElement).toBe(row("parties"));
+    },
+  );
+});
+
 describe("what a member without the right to manage channels is offered", () => {
   test.each([
     [false, [], ["Copier l’identifiant du salon"]],

@@ -1,7 +1,7 @@
 // The top of the left column: the server card with its menu, and the list of
 // the server's text and voice channels, flat or grouped by category.
 
-import { useMemo, useState, type DragEvent, type MouseEvent } from "react";
+import { useMemo, useRef, useState, type DragEvent, type MouseEvent } from "react";
 import { ChevronDown, Plus } from "lucide-react";
 import { Perm, has, myPermsOf } from "@shared/permissions";
 import type { CategoryRecord } from "@shared/records";
@@ -25,6 +25,7 @@ import { Scenery } from "../app/Logo";
 import { CategoryPermissionsModal, CreateChannelModal } from "../admin/ChannelDialogs";
 import { cx } from "../ui/cx";
 import { openMenu, type MenuItem } from "../ui/menu";
+import { useRovingFocus } from "../ui/roving";
 import "./Sidebars.css";
 
 // ---------------------------------------------------------------- server card
@@ -234,6 +235,9 @@ function Section({ section, flat, manage, onPermissions }: TitleProps) {
   );
 }
 
+/** The rows the arrow keys go through: the channels, and the members in each voice channel. */
+const ROWS = ".ch-row__main, .vm";
+
 /** The server's text and voice channels; `type` "ALL" lists both together. */
 export function ChannelList({ type: _type = "ALL" }: { type?: "ALL" }) {
   const channels = useApp((s) => s.channels);
@@ -243,6 +247,9 @@ export function ChannelList({ type: _type = "ALL" }: { type?: "ALL" }) {
   const [permsOf, setPermsOf] = useState<string | null>(null);
   const layout = useMemo(() => channelLayout(channels, categories, manage), [channels, categories, manage]);
   const permsCategory = permsOf ? categories[permsOf] : undefined;
+  // The channels and the members in voice are one Tab stop; the arrow keys go from row to row.
+  const list = useRef<HTMLElement>(null);
+  useRovingFocus(list, ROWS);
 
   const onEmptyMenu = (e: MouseEvent<HTMLElement>) => {
     // Dialogs drawn from the list sit elsewhere in the page; their clicks still bubble here.
@@ -253,6 +260,7 @@ export function ChannelList({ type: _type = "ALL" }: { type?: "ALL" }) {
   return (
     <>
       <nav
+        ref={list}
         className={cx("ch-list", layout.flat && "is-flat")}
         aria-label={t("Salons")}
         onContextMenu={onEmptyMenu}

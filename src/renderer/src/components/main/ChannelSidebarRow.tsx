@@ -1,7 +1,7 @@
 // One channel of the channel list (with its drop mark, unread bar, counts and
 // drag handling) and the members present in a voice channel.
 
-import { memo, useState, type DragEvent, type MouseEvent } from "react";
+import { memo, useState, type DragEvent } from "react";
 import { Camera, HeadphoneOff, Lock, MicOff, Settings } from "lucide-react";
 import { useShallow } from "zustand/react/shallow";
 import type { ChannelRecord, VoiceStateRecord } from "@shared/records";
@@ -26,7 +26,7 @@ import { NsfwBadge } from "./nsfw";
 import { EditChannelModal } from "../admin/ChannelDialogs";
 import { Avatar } from "../ui/Avatar";
 import { cx } from "../ui/cx";
-import { openMenu, type MenuItem } from "../ui/menu";
+import { menuKeys, openMenu, type MenuEvent, type MenuItem } from "../ui/menu";
 
 /** What a click on a row does. */
 export async function openChannelRow(ch: ChannelRecord): Promise<void> {
@@ -118,7 +118,7 @@ function ChannelRowView({ ch, group, groupCat, manage }: ChannelRowProps) {
     endDrag();
     void dropChannel(id, group, groupCat, ch.id, over?.after ?? false);
   };
-  const onContextMenu = (e: MouseEvent) =>
+  const onContextMenu = (e: MenuEvent) =>
     openMenu(
       e,
       rowMenu(ch, groupCat, manage, () => setEditing(true)),
@@ -142,6 +142,7 @@ function ChannelRowView({ ch, group, groupCat, manage }: ChannelRowProps) {
         onDragStart={manage ? onDragStart : undefined}
         onDragEnd={manage ? endDrag : undefined}
         onContextMenu={onContextMenu}
+        {...menuKeys(onContextMenu)}
       >
         {unread && !shown && <span className="ch-row__unread" aria-hidden="true" />}
         <button
@@ -170,6 +171,8 @@ function ChannelRowView({ ch, group, groupCat, manage }: ChannelRowProps) {
             className="ch-row__gear"
             aria-label={t("Modifier le salon")}
             title={t("Modifier le salon")}
+            // The list is one Tab stop; from the keyboard the row's menu holds the same action.
+            tabIndex={-1}
             draggable={false}
             onClick={() => setEditing(true)}
           >
@@ -204,36 +207,49 @@ const VoiceMember = memo(function VoiceMember({ state }: { state: VoiceStateReco
   const stream = state.screen && !isMe && myChannel === state.channelId;
   const micOff = state.selfMute || state.serverMute || mutedForMe;
   const deaf = state.selfDeaf || state.serverDeaf;
+  const memberMenu = (e: MenuEvent) => openUserMenu(e, state.userId);
   return (
-    <li
-      className={cx("vm", speaking && "is-speaking", stream && "is-stream")}
-      title={stream ? t("Clic : regarder son stream") : t("Double-clic : message privé")}
-      onClick={stream ? () => openStreamOf(state.userId) : undefined}
-      onDoubleClick={stream ? undefined : () => void dmFromDoubleClick(state.userId)}
-      onContextMenu={(e) => openUserMenu(e, state.userId)}
-    >
-      <Avatar
-        user={user ?? { id: state.userId }}
-        size={22}
-        speaking={speaking && !state.selfMute && !state.serverMute}
-      />
-      <span className="vm__name">{user?.displayName ?? "…"}</span>
-      {state.screen && <span className="vm__live">LIVE</span>}
-      {state.camera && <Camera size={13} className="vm__icon" aria-label={t("Caméra")} />}
-      {micOff && (
-        <MicOff
-          size={13}
-          className={cx("vm__icon", state.serverMute && "is-forced")}
-          aria-label={t("Micro coupé")}
+    <li className="vm-item">
+      <button
+        type="button"
+        className={cx("vm", speaking && "is-speaking", stream && "is-stream")}
+        title={stream ? t("Clic : regarder son stream") : t("Double-clic : message privé")}
+        onClick={stream ? () => openStreamOf(state.userId) : undefined}
+        onDoubleClick={stream ? undefined : () => void dmFromDoubleClick(state.userId)}
+        onContextMenu={memberMenu}
+        {...menuKeys(memberMenu)}
+        onKeyDown={(e) => {
+          menuKeys(memberMenu).onKeyDown(e);
+          // Enter does from the keyboard what the double click does with the mouse.
+          if (e.key === "Enter" && !stream && !e.defaultPrevented) {
+            e.preventDefault();
+            void dmFromDoubleClick(state.userId);
+          }
+        }}
+      >
+        <Avatar
+          user={user ?? { id: state.userId }}
+          size={22}
+          speaking={speaking && !state.selfMute && !state.serverMute}
         />
-      )}
-      {deaf && (
-        <HeadphoneOff
-          size={13}
-          className={cx("vm__icon", state.serverDeaf && "is-forced")}
-          aria-label={t("Son coupé")}
-        />
-      )}
+        <span className="vm__name">{user?.displayName ?? "…"}</span>
+        {state.screen && <span className="vm__live">LIVE</span>}
+        {state.camera && <Camera size={13} className="vm__icon" aria-label={t("Caméra")} />}
+        {micOff && (
+          <MicOff
+            size={13}
+            className={cx("vm__icon", state.serverMute && "is-forced")}
+            aria-label={t("Micro coupé")}
+          />
+        )}
+        {deaf && (
+          <HeadphoneOff
+            size={13}
+            className={cx("vm__icon", state.serverDeaf && "is-forced")}
+            aria-label={t("Son coupé")}
+          />
+        )}
+      </button>
     </li>
   );
 });

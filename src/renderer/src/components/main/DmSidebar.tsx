@@ -1,7 +1,7 @@
 // The left column in private mode: the friends button, a member search that
 // opens a conversation, and my direct conversations, newest first.
 
-import { memo, useMemo, useState } from "react";
+import { memo, useMemo, useRef, useState } from "react";
 import { Search, Users, X } from "lucide-react";
 import type { ChannelRecord, UserRecord } from "@shared/records";
 import { dmChannels, dmPartnerId, matchingMembers, memberQuery, openDm } from "../../lib/chat/dms";
@@ -10,6 +10,8 @@ import { openUserMenu, useIncomingCount } from "../../lib/people/actions";
 import { isUnread, markRead, useApp } from "../../store/app";
 import { PresenceAvatar } from "../ui/PresenceAvatar";
 import { cx } from "../ui/cx";
+import { menuKeys, type MenuEvent } from "../ui/menu";
+import { useRovingFocus } from "../ui/roving";
 import "./Sidebars.css";
 
 function FriendsButton() {
@@ -38,6 +40,10 @@ const DmRow = memo(function DmRow({ channel }: { channel: ChannelRecord }) {
   const partner = useApp((s) => (partnerId ? s.users[partnerId] : undefined));
   const shown = useApp((s) => s.view.id === channel.id);
   const unread = useApp((s) => isUnread(channel, s.lastRead));
+  const memberMenu = (e: MenuEvent) => {
+    // The member menu needs a member record.
+    if (partner) openUserMenu(e, partner.id);
+  };
   return (
     <li>
       <button
@@ -48,10 +54,8 @@ const DmRow = memo(function DmRow({ channel }: { channel: ChannelRecord }) {
           markRead(channel.id);
           useApp.setState({ view: { kind: "dms", id: channel.id } });
         }}
-        onContextMenu={(e) => {
-          // The member menu needs a member record.
-          if (partner) openUserMenu(e, partner.id);
-        }}
+        onContextMenu={memberMenu}
+        {...menuKeys(memberMenu)}
       >
         <PresenceAvatar user={partner ?? (partnerId ? { id: partnerId } : null)} size={32} />
         <span className="dm-row__name">{partner?.displayName ?? t("Inconnu")}</span>
@@ -75,8 +79,11 @@ function MemberResult({ user, onPick }: { user: UserRecord; onPick(id: string): 
 function Conversations() {
   const channels = useApp((s) => s.channels);
   const list = useMemo(() => dmChannels(channels), [channels]);
+  // The conversations are one Tab stop; the arrow keys go from one to the next.
+  const box = useRef<HTMLDivElement>(null);
+  useRovingFocus(box, ".dm-list .dm-row");
   return (
-    <>
+    <div ref={box} className="dm-conversations">
       <h3 className="dm-heading">{t("Messages privés")}</h3>
       {list.length === 0 ? (
         <p className="dm-empty">
@@ -91,7 +98,7 @@ function Conversations() {
           ))}
         </ul>
       )}
-    </>
+    </div>
   );
 }
 

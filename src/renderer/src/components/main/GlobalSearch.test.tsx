@@ -267,6 +267,30 @@ describe("rows and keys", () => {
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 4]);
   });
 
+  test("Escape gives the focus back to where it was before Ctrl+K, never to the page body", () => {
+    render(
+      <>
+        <main>
+          <button type="button">Écrire</button>
+        </main>
+        <SearchBox search={fakeServer().search} />
+      </>,
+    );
+    const before = screen.getByRole("button", { name: "Écrire" });
+    act(() => before.focus());
+    fireEvent.keyDown(window, { key: "k", ctrlKey: true });
+    type("chat");
+    key("Escape");
+    expect(screen.queryByRole("listbox")).toBeNull();
+    expect(document.activeElement).toBe(before);
+
+    // Gone meanwhile: the focus goes to what held it.
+    fireEvent.keyDown(window, { key: "k", ctrlKey: true });
+    before.remove();
+    key("Escape");
+    expect(document.activeElement).toBe(screen.getByRole("main"));
+  });
+
   test("over the directory, Escape closes the search and leaves the directory; the next one is the directory's", () => {
     const closeDirectory = vi.fn();
     function Directory() {

@@ -34,7 +34,7 @@ import { openChannelView, useApp, userColor } from "../../store/app";
 import { openEvent } from "../../store/events-ui";
 import { put, type IdMap } from "../../store/maps";
 import { NsfwBadge } from "./nsfw";
-import { Avatar, LAYER, coverShown, cx, formatSize, useEscape } from "../ui";
+import { Avatar, LAYER, coverShown, cx, focusNearest, formatSize, lineOf, useEscape } from "../ui";
 import "./TopBar.css";
 
 const NO_CHANNELS: IdMap<ChannelRecord> = {};
@@ -125,9 +125,15 @@ export function SearchBox({ search = searchServer }: SearchBoxProps) {
   const reply = useServerResults(term, search);
   const pending = term.length >= SERVER_TERM_MIN && reply === null;
 
+  // Where the focus was before the field took it: leaving the search gives it back there.
+  const cameFrom = useRef<HTMLElement[]>([]);
   const leave = () => {
     setOpen(false);
-    field.current?.blur();
+    if (document.activeElement !== field.current) return;
+    if (!focusNearest(cameFrom.current)) {
+      const main = document.querySelector<HTMLElement>("main");
+      if (!main || !focusNearest([main])) field.current?.blur();
+    }
   };
   const runRow = (action: () => void) => {
     leave();
@@ -317,7 +323,9 @@ export function SearchBox({ search = searchServer }: SearchBoxProps) {
         value={text}
         spellCheck={false}
         onChange={(e) => type(e.currentTarget.value)}
-        onFocus={() => {
+        onFocus={(e) => {
+          const from = e.relatedTarget;
+          if (from instanceof HTMLElement && !box.current?.contains(from)) cameFrom.current = lineOf(from);
           setFocused(true);
           setOpen(true);
         }}

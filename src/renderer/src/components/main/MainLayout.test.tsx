@@ -119,7 +119,7 @@ describe("the centre follows the view", () => {
     [{ kind: "announcements", id: null }, "Annonces"],
     [{ kind: "events", id: null }, "Événements"],
     [{ kind: "files", id: null }, "Fichiers"],
-    [{ kind: "voices", id: null }, "Salons vocaux"],
+    [{ kind: "voices", id: null }, "Voix & Vidéo"],
     [{ kind: "channel", id: "gone" }, "Aucun salon ouvert"],
     [{ kind: "bogus", id: "parties" }, "parties"], // an unknown kind shows the text channel
   ])("%o shows %s", (view, heading) => {

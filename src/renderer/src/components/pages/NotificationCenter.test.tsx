@@ -66,7 +66,7 @@ describe("the popover", () => {
   test("under Non lues with nothing unread: Tout est lu., and no older items offered", async () => {
     setUp([item("n1", { readAt: "2026-01-01T00:00:00.000Z" })], 0, null);
     render(<NotificationCenter />);
-    fireEvent.click(screen.getByRole("button", { name: "Notifications" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Notifications/ }));
     await screen.findByRole("button", { name: "Afficher les plus anciennes" });
     fireEvent.click(screen.getByRole("tab", { name: "Non lues" }));
     expect(screen.getByText("Tout est lu.")).toBeTruthy();
@@ -85,7 +85,7 @@ describe("the popover", () => {
     setUp([], 0, null);
     useApp.setState({ channels });
     render(<NotificationCenter />);
-    fireEvent.click(screen.getByRole("button", { name: "Notifications" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Notifications/ }));
     await screen.findByText("Rien ici pour le moment.");
     expect(screen.getAllByText("Nouveaux messages")).toHaveLength(5);
     fireEvent.click(screen.getByRole("button", { name: "Marquer ces salons comme lus" }));

@@ -88,7 +88,7 @@ export function NotificationCenter() {
         type="button"
         className={cx("top-bar__btn", open && "is-on")}
         title={t("Notifications")}
-        aria-label={t("Notifications")}
+        aria-label={badge > 0 ? `${t("Notifications")} ${badgeText(badge)}` : t("Notifications")}
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >

@@ -26,7 +26,13 @@ vi.mock("../ui/PresenceAvatar", async () => {
 const dm = vi.fn(async (_id: string) => {});
 vi.mock("../../lib/chat/dms", () => ({ dmFromDoubleClick: (id: string) => dm(id) }));
 const menu = vi.fn();
-vi.mock("../../lib/people/actions", () => ({ openUserMenu: (_e: unknown, id: string) => menu(id) }));
+const profile = vi.fn();
+const stream = vi.fn((_id: string) => false);
+vi.mock("../../lib/people/actions", () => ({
+  openUserMenu: (e: { clientX: number; clientY: number }, id: string) => menu(id, e.clientX, e.clientY),
+  openProfile: (id: string, anchor: unknown) => profile(id, anchor),
+  openStreamOf: (id: string) => stream(id),
+}));
 vi.mock("./member-order", async (load) => {
   const real = await load<typeof order>();
   return { ...real, orderMembers: vi.fn(real.orderMembers) };
@@ -199,9 +205,53 @@ describe("by hand and by keyboard", () => {
   test("a double click opens a conversation, a right click the member menu", async () => {
     await enter(people(), ["me", "zoe", "bob"]);
     fireEvent.doubleClick(within(row("zoe")!).getByText("Zoé"));
-    fireEvent.contextMenu(row("ann")!);
+    fireEvent.contextMenu(within(row("ann")!).getByText("ann"), { button: 2, clientX: 70, clientY: 80 });
     expect(dm).toHaveBeenCalledWith("zoe");
-    expect(menu).toHaveBeenCalledWith("ann");
+    expect(menu).toHaveBeenCalledWith("ann", 70, 80);
+  });
+
+  test.each([
+    ["a click", (el: HTMLElement) => fireEvent.click(within(el).getByText("Zoé"))],
+    ["Enter", (el: HTMLElement) => fireEvent.keyDown(el, { key: "Enter" })],
+    ["Space", (el: HTMLElement) => fireEvent.keyDown(el, { key: " " })],
+  ])("%s opens the member's screen share in my call, else their card beside the row", async (_, choose) => {
+    await enter(people(), ["me", "zoe", "bob"]);
+    choose(row("zoe")!);
+    expect(stream).toHaveBeenLastCalledWith("zoe");
+    expect(profile).toHaveBeenCalledWith("zoe", row("zoe"));
+    profile.mockClear();
+    stream.mockReturnValueOnce(true);
+    choose(row("zoe")!);
+    expect(profile).not.toHaveBeenCalled();
+    expect(dm).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["the menu key", { key: "ContextMenu" }],
+    ["Shift+F10", { key: "F10", shiftKey: true }],
+    ["the menu key's own contextmenu event", null],
+  ])("%s opens the member menu under the focused row", async (_, key) => {
+    await enter(people(), ["me", "zoe", "bob"]);
+    const el = row("bob")!;
+    el.getBoundingClientRect = () => new DOMRect(100, 200, 220, 54);
+    act(() => el.focus());
+    if (key) fireEvent.keyDown(el, key);
+    else fireEvent.contextMenu(el, { button: 0, clientX: 0, clientY: 0 });
+    expect(menu).toHaveBeenCalledWith("bob", 116, 254);
+    // F10 alone is not the menu's key.
+    menu.mockClear();
+    fireEvent.keyDown(el, { key: "F10" });
+    expect(menu).not.toHaveBeenCalled();
+  });
+
+  test("keys of a button inside a row stay the button's", async () => {
+    await enter(people(), ["me", "zoe", "bob"]);
+    const inner = document.createElement("button");
+    row("zoe")!.append(inner);
+    fireEvent.keyDown(inner, { key: "Enter" });
+    fireEvent.keyDown(inner, { key: "ContextMenu" });
+    expect(profile).not.toHaveBeenCalled();
+    expect(menu).not.toHaveBeenCalled();
   });
 
   test("Tab reaches one row; the arrows, Home and End move through the members, past the headings", async () => {
@@ -223,8 +273,6 @@ describe("by hand and by keyboard", () => {
     expect(row("bob")?.tabIndex).toBe(-1);
     key("Home");
     expect(document.activeElement).toBe(row("bob"));
-    key("Enter");
-    expect(dm).toHaveBeenCalledWith("bob");
   });
 
   test("the row holding the focus keeps it when its member goes offline", async () => {

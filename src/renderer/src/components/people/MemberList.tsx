@@ -31,6 +31,7 @@ export const HEAD_PX = 30;
 const PAD_PX = 12;
 const PAGE_ROWS = 10;
 const NOBODY_PX = 36;
+const MENU_INSET_PX = 16;
 export const SHOW_OFFLINE_KEY = "brimlo-show-offline";
 
 function readShowOffline(): boolean {
@@ -155,6 +156,28 @@ function stepRow(items: readonly MemberItem[], from: number, step: number): numb
   return at;
 }
 
+/** A row chosen by click or key: the member's screen share in my call, else their card beside the row. */
+function openMember(row: HTMLElement): void {
+  const id = row.dataset.member;
+  if (id && !openStreamOf(id)) openProfile(id, row);
+}
+
+/** The member menu opened from the keyboard, under the start of the focused row. */
+function menuAtRow(e: { preventDefault(): void; stopPropagation(): void }, row: HTMLElement): void {
+  const id = row.dataset.member;
+  if (!id) return;
+  const box = row.getBoundingClientRect();
+  openUserMenu(
+    {
+      clientX: box.left + MENU_INSET_PX,
+      clientY: box.bottom,
+      preventDefault: () => e.preventDefault(),
+      stopPropagation: () => e.stopPropagation(),
+    },
+    id,
+  );
+}
+
 /** The right column: who is on the server, online first. */
 export function MemberList() {
   const users = useApp((s) => s.users);
@@ -229,6 +252,17 @@ export function MemberList() {
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (active < 0 || memberOf(e.target) === null) return;
+    // What a row does by key, on the row itself: a button inside it keeps its own keys.
+    const row = e.target instanceof HTMLElement && e.target.matches("[data-member]") ? e.target : null;
+    if (row && (e.key === "Enter" || e.key === " ")) {
+      e.preventDefault();
+      openMember(row);
+      return;
+    }
+    if (row && (e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey))) {
+      menuAtRow(e, row);
+      return;
+    }
     const last = items.length - 1;
     const to =
       e.key === "ArrowDown"
@@ -244,12 +278,6 @@ export function MemberList() {
                 : e.key === "End"
                   ? stepRow(items, last + 1, -1)
                   : null;
-    if (e.key === "Enter") {
-      e.preventDefault();
-      const id = items[active]?.key;
-      if (id) void dmFromDoubleClick(id);
-      return;
-    }
     if (to === null) return;
     e.preventDefault();
     const item = items[to];
@@ -267,13 +295,15 @@ export function MemberList() {
     if (id !== null) void dmFromDoubleClick(id);
   };
   const onClick = (e: MouseEvent) => {
-    const id = memberOf(e.target);
     const row = e.target instanceof Element ? e.target.closest("[data-member]") : null;
-    if (id !== null && row instanceof HTMLElement && !openStreamOf(id)) openProfile(id, row);
+    if (row instanceof HTMLElement) openMember(row);
   };
   const onContextMenu = (e: MouseEvent) => {
-    const id = memberOf(e.target);
-    if (id !== null) openUserMenu(e, id);
+    const row = e.target instanceof Element ? e.target.closest("[data-member]") : null;
+    if (!(row instanceof HTMLElement)) return;
+    // The menu key's own contextmenu event has no pointer worth opening at: the row is the place.
+    if (e.button === 2) openUserMenu(e, row.dataset.member ?? "");
+    else menuAtRow(e, row);
   };
 
   const size = items.length;

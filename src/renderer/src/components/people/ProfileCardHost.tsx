@@ -39,7 +39,24 @@ export function ProfileCardHost() {
     );
   }, [userId, anchor]);
 
-  useEscape(LAYER.popover, closeProfile, !!userId && known);
+  const open = !!userId && known;
+  useEscape(LAYER.popover, closeProfile, open);
+  // The card takes the keyboard focus once placed and gives it back to where it was when it closes,
+  // unless the person has moved it elsewhere meanwhile.
+  useEffect(() => {
+    if (!open) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const card = box.current;
+    return () => {
+      const now = document.activeElement;
+      const lost = !now || now === document.body || !now.isConnected || (card?.contains(now) ?? false);
+      if (lost && before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [open]);
+  useEffect(() => {
+    const card = box.current;
+    if (open && pos && card && !card.contains(document.activeElement)) card.focus({ preventScroll: true });
+  }, [open, pos]);
   useEffect(() => {
     if (!userId) return;
     const onPress = (e: MouseEvent) => {
@@ -61,6 +78,7 @@ export function ProfileCardHost() {
       className="people-card ui-pop"
       role="dialog"
       aria-label={t("Profil")}
+      tabIndex={-1}
       style={
         pos
           ? { left: pos.left, top: pos.top, zIndex: LAYER.popover }

@@ -1,7 +1,24 @@
-// The account page of the settings drawer, until its sections land.
+// The account page of the settings drawer: everything about the person
+// behind the session, written to the central account in a linked session and
+// to this server's account otherwise.
 
-import { t } from "../../lib/i18n/i18n";
+import { BrimloAccountSection } from "./account/BrimloAccountSection";
+import { PasswordSection } from "./account/PasswordSection";
+import { PhoneSection } from "./account/PhoneSection";
+import { ProfileCardSection } from "./account/ProfileCardSection";
+import { ProfileSection } from "./account/ProfileSection";
+import { TwoFactorSection } from "./account/TwoFactorSection";
+import "./account/account.css";
 
 export function AccountTab() {
-  return <p className="soon__drawer-text">{t("Les réglages de ce module arriveront bientôt.")}</p>;
+  return (
+    <div className="acc-page">
+      <ProfileCardSection />
+      <BrimloAccountSection />
+      <ProfileSection />
+      <PhoneSection />
+      <PasswordSection />
+      <TwoFactorSection />
+    </div>
+  );
 }

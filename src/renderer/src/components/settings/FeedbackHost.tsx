@@ -1,5 +1,3 @@
-// The support-request window; draws nothing until it lands.
+// The support window's host, where the main window mounts it.
 
-export function FeedbackHost() {
-  return null;
-}
+export { FeedbackHost } from "../support/FeedbackHost";

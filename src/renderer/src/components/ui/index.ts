@@ -2,7 +2,19 @@
 export { cx } from "./cx";
 export { PALETTE, NAME_COLORS, hashColor, nameColor } from "./colors";
 export { formatSize } from "./format";
-export { LAYER, coverShown, pushEscape, useEscape, useFocusTrap, useSurfaceFocus } from "./layers";
+export {
+  LAYER,
+  coverShown,
+  focusIsFree,
+  focusNearest,
+  keepFocusInPage,
+  lineOf,
+  pushEscape,
+  useEscape,
+  useFocusKeeper,
+  useFocusTrap,
+  useSurfaceFocus,
+} from "./layers";
 export { Button, Label, Input, Toggle, Slider, Equalizer, BotBadge } from "./controls";
 export type { ButtonProps, ButtonVariant, InputProps, ToggleProps, SliderProps } from "./controls";
 export { Avatar, type AvatarUser, type AvatarProps } from "./Avatar";

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { ContextMenuHost, createMenuStore, menuPosition, type MenuEvent } from "./menu";
+import { ContextMenuHost, createMenuStore, menuKeys, menuPosition, type MenuEvent } from "./menu";
 
 const at = (x: number, y: number): MenuEvent & { prevented: number; stopped: number } => {
   const e = {
@@ -99,4 +99,74 @@ test("a right press on the overlay waits for its contextmenu event, which it sup
   expect(screen.getByRole("menu")).toBeTruthy();
   expect(fireEvent.contextMenu(overlay)).toBe(false);
   expect(screen.queryByRole("menu")).toBeNull();
+});
+
+describe("by keyboard", () => {
+  function Row({ store }: { store: ReturnType<typeof createMenuStore> }) {
+    const open = (e: MenuEvent) =>
+      store.openMenu(e, [
+        { label: "Un" },
+        { label: "Éteint", disabled: true },
+        { separator: true },
+        { label: "Deux" },
+      ]);
+    return (
+      <div {...menuKeys(open)}>
+        <button type="button">Salon</button>
+      </div>
+    );
+  }
+
+  test.each([
+    ["the menu key", { key: "ContextMenu" }],
+    ["Shift+F10", { key: "F10", shiftKey: true }],
+  ])(
+    "%s opens the row's menu on its first item; arrows go round the enabled items; Escape gives the focus back",
+    (_, key) => {
+      const store = createMenuStore();
+      render(
+        <>
+          <Row store={store} />
+          <ContextMenuHost store={store} />
+        </>,
+      );
+      const opener = screen.getByRole("button", { name: "Salon" });
+      opener.focus();
+      const down = fireEvent.keyDown(opener, key);
+      expect(down).toBe(false);
+      expect(document.activeElement).toBe(screen.getByRole("menuitem", { name: "Un" }));
+      const focused = () => document.activeElement?.textContent;
+      const menu = screen.getByRole("menu");
+      const seen = ["ArrowDown", "ArrowDown", "ArrowUp", "End", "Home"].map(
+        (k) => (fireEvent.keyDown(document.activeElement!, { key: k }), focused()),
+      );
+      expect(seen).toEqual(["Deux", "Un", "Deux", "Deux", "Un"]);
+      expect(menu.contains(document.activeElement)).toBe(true);
+      fireEvent.keyDown(window, { key: "Escape" });
+      expect(screen.queryByRole("menu")).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+
+  test.each([
+    ["F10 alone", { key: "F10" }],
+    ["Ctrl with the menu key", { key: "ContextMenu", ctrlKey: true }],
+  ])("%s opens nothing", (_, key) => {
+    const store = createMenuStore();
+    render(<Row store={store} />);
+    fireEvent.keyDown(screen.getByRole("button", { name: "Salon" }), key);
+    expect(store.useMenu.getState().menu).toBeNull();
+  });
+});
+
+test("a control inside a custom entry keeps its own arrow keys", () => {
+  const store = createMenuStore();
+  render(<ContextMenuHost store={store} />);
+  act(() =>
+    store.openMenu(at(10, 10), [{ label: "Un" }, { custom: <input type="range" aria-label="Volume" /> }]),
+  );
+  const slider = screen.getByRole("slider", { name: "Volume" });
+  act(() => slider.focus());
+  expect(fireEvent.keyDown(slider, { key: "ArrowUp" })).toBe(true);
+  expect(document.activeElement).toBe(slider);
 });

@@ -1,11 +1,18 @@
 // The page-wide context menu: any code opens one with openMenu; the host
 // mounted once by the app root draws it.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from "react";
 import { createPortal } from "react-dom";
 import { create } from "zustand";
 import { cx } from "./cx";
-import { LAYER, useEscape } from "./layers";
+import { LAYER, useEscape, useFocusTrap, useSurfaceFocus } from "./layers";
 
 export type MenuItem =
   | { separator: true }
@@ -52,6 +59,40 @@ export const useMenu = pageMenu.useMenu;
 export const openMenu = pageMenu.openMenu;
 export const closeMenu = pageMenu.closeMenu;
 
+/** Whether a key press asks for the context menu of what has the focus: the menu key, or Shift+F10. */
+export function isMenuKey(e: {
+  key: string;
+  shiftKey: boolean;
+  ctrlKey: boolean;
+  altKey: boolean;
+  metaKey: boolean;
+}): boolean {
+  if (e.ctrlKey || e.altKey || e.metaKey) return false;
+  return (e.key === "ContextMenu" && !e.shiftKey) || (e.key === "F10" && e.shiftKey);
+}
+
+const noop = () => {};
+
+/**
+ * Key handlers that open an element's context menu from the keyboard, placed
+ * under the element's start as a right click there would. The key's own
+ * handling is taken, so the system does not raise a second menu on release.
+ */
+export function menuKeys(open: (event: MenuEvent) => void) {
+  return {
+    onKeyDown(e: ReactKeyboardEvent<HTMLElement>) {
+      if (!isMenuKey(e)) return;
+      e.preventDefault();
+      e.stopPropagation();
+      const r = (e.target instanceof HTMLElement ? e.target : e.currentTarget).getBoundingClientRect();
+      open({ clientX: r.left + 12, clientY: r.bottom + 4, preventDefault: noop, stopPropagation: noop });
+    },
+    onKeyUp(e: ReactKeyboardEvent<HTMLElement>) {
+      if (isMenuKey(e)) e.preventDefault();
+    },
+  };
+}
+
 /** Room kept between the menu and the right and bottom window edges. */
 export const MENU_EDGE_PX = 8;
 
@@ -92,6 +133,13 @@ export function ContextMenuView({ menu, onClose }: { menu: OpenMenu; onClose(): 
   }, [menu]);
 
   useEscape(LAYER.menu, onClose);
+  // Tab goes round the menu; on closing the focus goes back to where the menu was asked for.
+  useFocusTrap(box, LAYER.menu);
+  useSurfaceFocus(box, false);
+  useEffect(() => {
+    const first = box.current ? menuItems(box.current)[0] : undefined;
+    (first ?? box.current)?.focus({ preventScroll: true });
+  }, []);
   const close = useRef(onClose);
   useLayoutEffect(() => {
     close.current = onClose;
@@ -125,8 +173,10 @@ export function ContextMenuView({ menu, onClose }: { menu: OpenMenu; onClose(): 
         ref={box}
         className="ui-menu ui-pop"
         role="menu"
+        tabIndex={-1}
         style={pos ? { left: pos.left, top: pos.top } : { left: menu.x, top: menu.y, visibility: "hidden" }}
         onMouseDown={(e) => e.stopPropagation()}
+        onKeyDown={moveInMenu}
       >
         {menu.items.map((item, i) => {
           if (isSeparator(item)) return <div key={i} className="ui-menu__sep" role="separator" />;
@@ -159,6 +209,29 @@ export function ContextMenuView({ menu, onClose }: { menu: OpenMenu; onClose(): 
     </div>,
     document.body,
   );
+}
+
+/** The items the arrow keys move between: the enabled actions, in order. */
+function menuItems(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>('[role="menuitem"]:not(:disabled)')];
+}
+
+/** ArrowDown and ArrowUp step through the items, wrapping; Home and End go to the ends. */
+function moveInMenu(e: ReactKeyboardEvent<HTMLElement>): void {
+  if (!["ArrowDown", "ArrowUp", "Home", "End"].includes(e.key)) return;
+  // A slider or a list inside a custom entry keeps its own keys.
+  if (e.target instanceof Element && e.target.closest(".ui-menu__custom")) return;
+  const items = menuItems(e.currentTarget);
+  if (items.length === 0) return;
+  e.preventDefault();
+  const last = items.length - 1;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  let next: number;
+  if (e.key === "Home") next = 0;
+  else if (e.key === "End") next = last;
+  else if (e.key === "ArrowDown") next = at < 0 || at === last ? 0 : at + 1;
+  else next = at <= 0 ? last : at - 1;
+  items[next]!.focus();
 }
 
 /** Draws the open context menu of a menu store (the page's own by default). */

@@ -128,8 +128,13 @@ export interface SelectProps {
   layer?: number;
   className?: string;
   disabled?: boolean;
-  /** Accessible name of the button. */
+  /** Accessible name of the button, in place of the value shown. */
   label?: string;
+  /**
+   * Read before the value shown, which stays part of the button's name (what is
+   * read then matches what is seen): "Trier Plus de connectés". Takes the place of `label`.
+   */
+  caption?: string;
   id?: string;
 }
 
@@ -142,6 +147,7 @@ export function Select({
   className,
   disabled,
   label,
+  caption,
   id,
 }: SelectProps) {
   const [open, setOpen] = useState(false);
@@ -157,10 +163,11 @@ export function Select({
         className={cx("ui-select", open && "is-open", className)}
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label={label}
+        aria-label={caption ? undefined : label}
         disabled={disabled}
         onClick={() => setOpen((o) => !o)}
       >
+        {caption && <span className="visually-hidden">{`${caption} `}</span>}
         <span className={cx("ui-select__value", !chosen && "is-placeholder")}>
           {chosen ? chosen.label : placeholder}
         </span>

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { createDialogStore, DialogHost } from "./dialogs";
+import { ContextMenuHost, createMenuStore } from "./menu";
 import { Select } from "./options";
-import { LAYER } from "./layers";
+import { LAYER, focusIsFree, keepFocusInPage } from "./layers";
 import { Cover, Drawer, Modal, Popover, popoverPlacement } from "./surfaces";
 
 const escape = () => fireEvent.keyDown(window, { key: "Escape" });
@@ -138,6 +139,155 @@ describe("Modal", () => {
     escape();
     expect(document.activeElement).toBe(opener);
   });
+
+  const tab = (shiftKey = false) => fireEvent.keyDown(window, { key: "Tab", shiftKey });
+
+  test("Tab and Shift+Tab go round the window while the page behind is inert; what opens above stays alive", () => {
+    const { container, unmount } = render(
+      <>
+        <button type="button">Derrière</button>
+        <Modal title="Fenêtre" onClose={() => {}}>
+          <button type="button">Un</button>
+          <button type="button">Deux</button>
+        </Modal>
+      </>,
+    );
+    expect(container.hasAttribute("inert")).toBe(true);
+    const dialog = screen.getByRole("dialog");
+    expect(dialog.closest("[inert]")).toBeNull();
+    const seen = [0, 1, 2, 3].map(() => (tab(), document.activeElement?.textContent || "×"));
+    // The close button, then the window's own controls, and round again.
+    expect(seen).toEqual(["×", "Un", "Deux", "×"]);
+    tab(true);
+    expect(document.activeElement?.textContent).toBe("Deux");
+
+    const anchor = screen.getByRole("button", { name: "Un" });
+    render(
+      <Popover anchor={anchor} onClose={() => {}}>
+        liste
+      </Popover>,
+    );
+    expect(screen.getByText("liste").closest("[inert]")).toBeNull();
+    // A menu over the window holds the keys, and the page behind stays inert meanwhile.
+    const menus = createMenuStore();
+    render(<ContextMenuHost store={menus} />);
+    act(() =>
+      menus.openMenu({ clientX: 0, clientY: 0, preventDefault() {}, stopPropagation() {} }, [
+        { label: "Copier" },
+      ]),
+    );
+    expect(container.hasAttribute("inert")).toBe(true);
+    expect(screen.getByRole("menuitem", { name: "Copier" }).closest("[inert]")).toBeNull();
+    act(() => menus.closeMenu());
+    unmount();
+    expect(container.hasAttribute("inert")).toBe(false);
+  });
+
+  test("a window over another leaves only itself alive; closing it brings the one below back", () => {
+    function Two() {
+      const [inner, setInner] = useState(true);
+      return (
+        <>
+          <Modal title="Dessous" onClose={() => {}}>
+            <button type="button">Bas</button>
+          </Modal>
+          {inner && (
+            <Modal title="Dessus" onClose={() => setInner(false)}>
+              <button type="button">Haut</button>
+            </Modal>
+          )}
+        </>
+      );
+    }
+    render(<Two />);
+    const below = screen.getByText("Bas").closest(".ui-backdrop")!;
+    expect(below.hasAttribute("inert")).toBe(true);
+    escape();
+    expect(below.hasAttribute("inert")).toBe(false);
+    expect(screen.getByRole("dialog", { name: "Dessous" }).closest("[inert]")).toBeNull();
+  });
+
+  test("a confirmation whose button takes the focus on opening gives it back to its opener", async () => {
+    const dialogs = createDialogStore();
+    render(
+      <>
+        <button type="button" onClick={() => void dialogs.confirmDialog({ title: "Supprimer ?" })}>
+          Supprimer
+        </button>
+        <DialogHost store={dialogs} />
+      </>,
+    );
+    const opener = screen.getByRole("button", { name: "Supprimer" });
+    act(() => opener.focus());
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Confirmer" }));
+    fireEvent.click(screen.getByRole("button", { name: "Annuler" }));
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test("when the opener is gone on closing, the focus goes to its nearest ancestor still there", () => {
+    function Row() {
+      const [open, setOpen] = useState(false);
+      const [shown, setShown] = useState(true);
+      return (
+        <div role="list" tabIndex={-1} aria-label="Liste">
+          {shown && (
+            <div className="row">
+              <button onClick={() => setOpen(true)}>Supprimer</button>
+            </div>
+          )}
+          {open && (
+            <Modal
+              label="Confirmer"
+              onClose={() => {
+                setShown(false);
+                setOpen(false);
+              }}
+            >
+              <button type="button">Oui</button>
+            </Modal>
+          )}
+        </div>
+      );
+    }
+    render(<Row />);
+    const opener = screen.getByRole("button", { name: "Supprimer" });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(screen.getByRole("dialog").contains(document.activeElement)).toBe(true);
+    escape();
+    expect(opener.isConnected).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole("list", { name: "Liste" }));
+  });
+});
+
+describe("keepFocusInPage", () => {
+  test("a focused control that leaves the page hands the focus to what held it", async () => {
+    const stop = keepFocusInPage();
+    function Row() {
+      const [shown, setShown] = useState(true);
+      return (
+        <section aria-label="Messages">
+          <div>{shown && <button onClick={() => setShown(false)}>Effacer</button>}</div>
+        </section>
+      );
+    }
+    render(<Row />);
+    const button = screen.getByRole("button", { name: "Effacer" });
+    button.focus();
+    fireEvent.click(button);
+    await new Promise((r) => setTimeout(r, 0));
+    const held = screen.getByRole("region", { name: "Messages" }).firstElementChild as HTMLElement;
+    expect(document.activeElement).toBe(held);
+    // Set down there, the focus is still free for a control drawn again to take back.
+    expect(focusIsFree()).toBe(true);
+    const elsewhere = document.createElement("button");
+    document.body.append(elsewhere);
+    act(() => elsewhere.focus());
+    expect(focusIsFree()).toBe(false);
+    elsewhere.remove();
+    stop();
+  });
 });
 
 describe("Drawer", () => {
@@ -152,6 +302,17 @@ describe("Drawer", () => {
     fireEvent.click(tabs[1]!);
     expect(onTab).toHaveBeenCalledWith("voice");
     expect(screen.getByRole("button", { name: "Fermer" }).getAttribute("title")).toBe("Fermer (Échap)");
+  });
+
+  test("the tab column is one Tab stop, on the current tab; the arrow keys go from tab to tab", () => {
+    render(<Drawer title="Paramètres" tabs={TABS} tab="voice" onTab={() => {}} onClose={() => {}} />);
+    const [profile, voice] = screen.getAllByRole("tab");
+    expect([profile!.tabIndex, voice!.tabIndex]).toEqual([-1, 0]);
+    act(() => voice!.focus());
+    fireEvent.keyDown(voice!, { key: "ArrowDown" });
+    expect(document.activeElement).toBe(profile);
+    fireEvent.keyDown(profile!, { key: "ArrowUp" });
+    expect(document.activeElement).toBe(voice);
   });
 
   test("an unknown tab shows no page title and keeps the width limit", () => {

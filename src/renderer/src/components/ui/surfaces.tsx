@@ -18,6 +18,7 @@ import { X } from "lucide-react";
 import { t } from "../../lib/i18n/i18n";
 import { cx } from "./cx";
 import { LAYER, useEscape, useFocusTrap, useSurfaceFocus } from "./layers";
+import { useRovingFocus } from "./roving";
 
 function onBackdrop(onClose: () => void) {
   return (e: MouseEvent) => {
@@ -43,6 +44,8 @@ export interface ModalProps {
 export function Modal({ onClose, children, title, width = 460, layer = LAYER.modal, label }: ModalProps) {
   const card = useRef<HTMLDivElement>(null);
   useEscape(layer, onClose);
+  // Before the focus hook: on closing the page is live again when the focus goes back.
+  useFocusTrap(card, layer, "modal");
   useSurfaceFocus(card);
   return createPortal(
     <div
@@ -100,8 +103,12 @@ export interface DrawerProps {
 export function Drawer({ title, header, tabs, tab, onTab, onClose, aside, children }: DrawerProps) {
   const card = useRef<HTMLDivElement>(null);
   useEscape(LAYER.drawer, onClose);
+  useFocusTrap(card, LAYER.drawer, "modal");
   useSurfaceFocus(card);
   const current = tabs.find((x) => x.id === tab) ?? null;
+  // The tab column is one Tab stop, on the current tab; the arrow keys go from tab to tab.
+  const tabList = useRef<HTMLDivElement>(null);
+  useRovingFocus(tabList, '[role="tab"]');
   return createPortal(
     <div
       className="ui-backdrop ui-backdrop--drawer"
@@ -120,7 +127,7 @@ export function Drawer({ title, header, tabs, tab, onTab, onClose, aside, childr
         <nav className="ui-drawer__side">
           <div className="ui-drawer__title">{title}</div>
           {header != null && <div className="ui-drawer__header">{header}</div>}
-          <div className="ui-drawer__tabs" role="tablist" aria-orientation="vertical">
+          <div ref={tabList} className="ui-drawer__tabs" role="tablist" aria-orientation="vertical">
             {tabs.map((x) => {
               const Icon = x.icon;
               const on = x.id === tab;
@@ -315,7 +322,7 @@ const ignore = () => {};
 export function Cover({ layer, className, holdEscape = true, takeFocus = true, children }: CoverProps) {
   const box = useRef<HTMLDivElement>(null);
   useEscape(layer, ignore, holdEscape);
-  useFocusTrap(box, layer, true);
+  useFocusTrap(box, layer, "cover");
   useSurfaceFocus(box, takeFocus);
   return (
     <div ref={box} className={className} style={{ zIndex: layer, outline: "none" }} tabIndex={-1}>

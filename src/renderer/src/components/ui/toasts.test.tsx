@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { createToastStore, ToastHost, TOAST_LIFE_MS } from "./toasts";
+import { Modal } from "./surfaces";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -37,4 +38,19 @@ test("toasts are announced politely, error is the default kind, and clicks pass 
   expect(screen.getByText("Échec").className).toContain("ui-toast--error");
   expect(screen.getByText("Copié").className).toContain("ui-toast--info");
   expect(store.useToasts.getState().toasts.map((x) => x.kind)).toEqual(["error", "info"]);
+});
+
+test("what is said while a modal window is open is still heard: the toasts stay out of the inert page", () => {
+  const store = createToastStore();
+  render(
+    <>
+      <ToastHost store={store} />
+      <Modal title="Fenêtre" onClose={() => {}}>
+        x
+      </Modal>
+    </>,
+  );
+  act(() => store.toast("Échec"));
+  expect(document.querySelector("[inert]")).not.toBeNull();
+  expect(screen.getByRole("status").closest("[inert]")).toBeNull();
 });

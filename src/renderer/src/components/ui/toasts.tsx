@@ -1,5 +1,6 @@
 // Transient messages at the bottom-right corner of the window.
 
+import { createPortal } from "react-dom";
 import { create } from "zustand";
 import { LAYER } from "./layers";
 
@@ -46,14 +47,17 @@ export const useToasts = pageToasts.useToasts;
 export const toast = pageToasts.toast;
 
 export function ToastStack({ toasts }: { toasts: readonly ToastRecord[] }) {
-  return (
+  // At the top of the page, beside the windows: a modal window makes the page under it inert,
+  // and what is said meanwhile must still be heard.
+  return createPortal(
     <div className="ui-toasts" style={{ zIndex: LAYER.toast }} role="status" aria-live="polite">
       {toasts.map((x) => (
         <div key={x.id} className={`ui-toast ui-pop ui-toast--${x.kind === "error" ? "error" : "info"}`}>
           {x.text}
         </div>
       ))}
-    </div>
+    </div>,
+    document.body,
   );
 }
 

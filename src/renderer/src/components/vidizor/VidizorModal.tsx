@@ -16,9 +16,23 @@ import { Avatar, Button, Drawer, toast, type DrawerTab } from "../ui";
 import { confirmDialog } from "../ui/dialogs";
 import { AntiraidPage } from "./AntiraidPage";
 import { AutomodPage } from "./AutomodPage";
+import { BirthdaysSettings } from "./BirthdaysSettings";
+import { EconomySettings } from "./EconomySettings";
+import { GiveawaysSettings } from "./GiveawaysSettings";
+import { JoinPage } from "./JoinPage";
+import { LevelsSettings } from "./LevelsSettings";
+import { ReactionRolesPage } from "./ReactionRolesPage";
+import { StarboardPage } from "./StarboardPage";
+import { SuggestionsSettings } from "./SuggestionsSettings";
+import { TicketsSettings } from "./TicketsSettings";
+import { AutoRepliesPage } from "./AutoRepliesPage";
+import { CustomCommandsPage } from "./CustomCommandsPage";
 import { HomePage } from "./HomePage";
+import { ListUnder } from "./lists/ListUnder";
+import { LogsPage } from "./LogsPage";
 import { MODULE_INFO, type ModuleId } from "./modules";
 import type { Edit } from "./page-props";
+import { SchedulesPage } from "./SchedulesPage";
 import { WarningsSettings } from "./WarningsSettings";
 import "./vidizor.css";
 
@@ -119,7 +133,8 @@ export function VidizorModal() {
     >
       {state && draft ? (
         <>
-          <Page tab={tab} cfg={draft} upd={upd} state={state} adopt={adopt} onTab={setTab} />
+          <Page tab={tab} cfg={draft} upd={upd} state={state} adopt={adopt} onTab={setTab} dirty={dirty} />
+          <ListUnder tab={tab} state={state} tryClose={tryClose} />
           {dirty && (
             <div className="vz-savebar" role="region" aria-label={t("Changements non enregistrés")}>
               <span>{t("Tu as des changements non enregistrés.")}</span>
@@ -146,8 +161,10 @@ function Page({
   state,
   adopt,
   onTab,
+  dirty,
 }: {
   tab: string;
+  dirty: boolean;
   cfg: VidizorConfigRecord;
   upd(edit: Edit): void;
   state: VidizorStateRecord;
@@ -163,6 +180,32 @@ function Page({
       return <WarningsSettings cfg={cfg} upd={upd} />;
     case "antiraid":
       return <AntiraidPage cfg={cfg} upd={upd} state={state} onState={adopt} />;
+    case "join":
+      return <JoinPage cfg={cfg} upd={upd} />;
+    case "reactionRoles":
+      return <ReactionRolesPage cfg={cfg} upd={upd} dirty={dirty} onState={adopt} />;
+    case "levels":
+      return <LevelsSettings cfg={cfg} upd={upd} />;
+    case "economy":
+      return <EconomySettings cfg={cfg} upd={upd} />;
+    case "tickets":
+      return <TicketsSettings cfg={cfg} upd={upd} dirty={dirty} onState={adopt} />;
+    case "starboard":
+      return <StarboardPage cfg={cfg} upd={upd} />;
+    case "suggestions":
+      return <SuggestionsSettings cfg={cfg} upd={upd} />;
+    case "giveaways":
+      return <GiveawaysSettings cfg={cfg} upd={upd} />;
+    case "birthdays":
+      return <BirthdaysSettings cfg={cfg} upd={upd} />;
+    case "autoReplies":
+      return <AutoRepliesPage cfg={cfg} upd={upd} />;
+    case "customCommands":
+      return <CustomCommandsPage cfg={cfg} upd={upd} />;
+    case "schedules":
+      return <SchedulesPage cfg={cfg} upd={upd} dirty={dirty} />;
+    case "logs":
+      return <LogsPage cfg={cfg} upd={upd} />;
     default:
       return <Later id={tab as ModuleId} />;
   }

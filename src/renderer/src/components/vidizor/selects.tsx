@@ -66,12 +66,14 @@ function OneOf({
   none,
   options,
   placeholder,
+  label,
 }: {
   value: string | null;
   onChange(id: string | null): void;
   none?: string;
   options: readonly Option[];
   placeholder: string;
+  label?: string;
 }) {
   const caption = useCaption();
   const all = none !== undefined ? [{ value: NONE, label: none }, ...options] : options;
@@ -82,7 +84,7 @@ function OneOf({
       options={all}
       placeholder={placeholder}
       layer={LAYER.menu}
-      label={caption?.text}
+      label={label ?? caption?.text}
     />
   );
 }
@@ -91,6 +93,8 @@ interface OneProps {
   value: string | null;
   onChange(id: string | null): void;
   none?: string;
+  /** Accessible name, outside a `Field`. */
+  label?: string;
 }
 
 export function ChannelSelect({

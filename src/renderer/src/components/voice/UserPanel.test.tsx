@@ -120,20 +120,25 @@ describe("the call card", () => {
   });
 });
 
+function allowVideo(bits = Perm.CAMERA | Perm.SCREEN_SHARE): void {
+  const roles = useApp.getState().roles;
+  useApp.setState({
+    roles: { ...roles, base: makeRole("base", { isDefault: true, position: 0, permissions: bits }) },
+  });
+}
+
+const disabled = (name: string) => (button(name) as HTMLButtonElement).disabled;
+
 describe("camera and screen share in the dock", () => {
   test("the share button opens the picker to start; while sharing, “Changer” opens it to switch", () => {
     act(() => enterServer());
     act(() => {
-      const roles = useApp.getState().roles;
-      const bits = Perm.CAMERA | Perm.SCREEN_SHARE;
-      useApp.setState({
-        roles: { ...roles, base: makeRole("base", { isDefault: true, position: 0, permissions: bits }) },
-      });
+      allowVideo();
       useVoice.setState({ status: "connected", channelId: "salon" });
     });
     render(<UserPanel />);
-    expect((button("Allumer la caméra") as HTMLButtonElement).disabled).toBe(false);
-    fireEvent.click(button("Partager ton écran"));
+    expect(disabled("Allumer la caméra")).toBe(false);
+    fireEvent.click(button("Partager son écran"));
     expect(screen.getByRole("dialog", { name: "Partager ton écran" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Annuler" }));
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -144,7 +149,7 @@ describe("camera and screen share in the dock", () => {
         screenSource: { id: "window:1:0", label: "Bloc-notes", isScreen: false, icon: null },
       }),
     );
-    expect(screen.getByText("Tu partages : Bloc-notes")).toBeTruthy();
+    expect(screen.getByTitle("Tu partages : Bloc-notes").textContent).toContain("Bloc-notes");
     expect(pressed("Arrêter le partage")).toBe("true");
     fireEvent.click(button("Changer"));
     const picker = screen.getByRole("dialog", { name: "Changer ce que tu partages" });
@@ -153,5 +158,74 @@ describe("camera and screen share in the dock", () => {
         .getByRole("tab", { name: /Fenêtres/ })
         .getAttribute("aria-selected"),
     ).toBe("true");
+  });
+
+  test.each([
+    ["connecting, everything allowed", "connecting", true, Perm.CAMERA | Perm.SCREEN_SHARE, true, true],
+    ["connected, everything allowed", "connected", true, Perm.CAMERA | Perm.SCREEN_SHARE, false, false],
+    ["connected, the channel refuses video", "connected", false, Perm.CAMERA | Perm.SCREEN_SHARE, true, true],
+    ["connected, roles allow only the screen", "connected", true, Perm.SCREEN_SHARE, true, false],
+  ] as const)("%s", (_name, status, canVideo, bits, cameraOff, screenOff) => {
+    act(() => enterServer());
+    act(() => {
+      allowVideo(bits);
+      useVoice.setState({ status, channelId: "salon", canVideo });
+    });
+    render(<UserPanel />);
+    const cam = bits & Perm.CAMERA ? "Allumer la caméra" : "Caméra non autorisée par le serveur";
+    expect(disabled(cam)).toBe(cameraOff);
+    expect(disabled("Partager son écran")).toBe(screenOff);
+    expect(disabled("Quitter le vocal")).toBe(false);
+  });
+
+  test("without the rights the buttons say why", () => {
+    act(() => enterServer());
+    act(() => {
+      allowVideo(0);
+      useVoice.setState({ status: "connected", channelId: "salon" });
+    });
+    render(<UserPanel />);
+    expect(disabled("Caméra non autorisée par le serveur")).toBe(true);
+    expect(disabled("Partage d'écran non autorisé par le serveur")).toBe(true);
+  });
+
+  test.each([
+    [
+      { id: "window:1:0", label: "Bloc-notes", isScreen: false, icon: null },
+      "Tu partages : Bloc-notes",
+      "lucide-app-window",
+    ],
+    [
+      { id: "screen:0:0", label: "Écran 1", isScreen: true, icon: null },
+      "Tu partages : Écran 1",
+      "lucide-monitor",
+    ],
+    [null, "Tu partages : ton écran", "lucide-monitor"],
+  ])("the live bar of %o", (source, title, icon) => {
+    act(() => enterServer());
+    act(() => {
+      allowVideo();
+      useVoice.setState({ status: "connected", channelId: "salon", screen: true, screenSource: source });
+    });
+    render(<UserPanel />);
+    const bar = screen.getByTitle(title);
+    expect(bar.textContent).toContain("LIVE");
+    expect(bar.textContent).toContain(source?.label ?? "Ton écran");
+    expect(bar.querySelector(`svg.${icon}`)).not.toBeNull();
+  });
+});
+
+describe("my status", () => {
+  test("my button opens the status popover and closes it again", () => {
+    act(() => enterServer());
+    render(<UserPanel />);
+    const me = screen.getByRole("button", { name: /Mon statut et mon compte$/ });
+    expect(me.getAttribute("title")).toBe("Mon statut et mon compte");
+    fireEvent.click(me);
+    expect(me.getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getByRole("textbox", { name: "Statut personnalisé" })).toBeTruthy();
+    fireEvent.click(me);
+    expect(me.getAttribute("aria-expanded")).toBe("false");
+    expect(screen.queryByRole("textbox", { name: "Statut personnalisé" })).toBeNull();
   });
 });

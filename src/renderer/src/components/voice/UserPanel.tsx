@@ -1,29 +1,30 @@
 // The voice dock at the bottom of the left column: my own corner (who I am,
 // microphone, deafen, settings) and, during a call, the connection card
-// above it (channel, link state, leave, the last voice error).
+// above it (channel, link state, camera, screen share, leave, the bar of my
+// running share, the last voice error, the push-to-talk hint).
 
 import type { ComponentType } from "react";
 import { useState } from "react";
 import {
+  AppWindow,
   Headphones,
   HeadphoneOff,
   Loader2,
   Mic,
   MicOff,
+  Monitor,
   PhoneOff,
-  ScreenShare,
   ScreenShareOff,
   Settings,
   Video,
   VideoOff,
 } from "lucide-react";
 import type { KeybindRecord } from "@shared/bridge";
-import { channelPermsOf, has as hasBit, Perm } from "@shared/permissions";
 import type { UserRecord } from "@shared/records";
 import { t, tk } from "../../lib/i18n/i18n";
 import { leaveVoice, setCamera, stopScreenShare, toggleDeafen, toggleMute } from "../../lib/voice";
 import type { RoomQuality } from "../../lib/voice/room";
-import { useVoice, type VoiceStatus } from "../../lib/voice/store";
+import { useVoice, type ScreenChoiceRecord, type VoiceStatus } from "../../lib/voice/store";
 import { useApp, useStatusText, useVideoCaps } from "../../store/app";
 import { useSettings } from "../../store/settings";
 import { Equalizer } from "../ui/controls";
@@ -79,8 +80,19 @@ export interface CallCardProps {
   error: string | null;
   /** The push-to-talk hint's shortcut: undefined outside push-to-talk mode, null when none is set. */
   ptt: KeybindRecord | null | undefined;
+  camera: boolean;
+  screen: boolean;
+  /** What I share, while I share. */
+  source: ScreenChoiceRecord | null;
+  /** The channel lets me send video (from the join reply). */
+  canVideo: boolean;
+  /** What my roles allow. */
+  caps: { camera: boolean; screen: boolean };
   onShow(): void;
   onLeave(): void;
+  onCamera(): void;
+  onShare(): void;
+  onChange(): void;
 }
 
 const STATUS_TEXT: Readonly<Record<CallCardProps["status"], string>> = {
@@ -89,9 +101,39 @@ const STATUS_TEXT: Readonly<Record<CallCardProps["status"], string>> = {
   reconnecting: tk("Reconnexion…"),
 };
 
-/** The call: which channel, how the link stands, and the way out. */
-export function CallCard({ status, channelName, quality, error, ptt, onShow, onLeave }: CallCardProps) {
+/** The bar of my running screen share, with the way to change what it shows. */
+function LiveBar({ source, onChange }: { source: ScreenChoiceRecord | null; onChange(): void }) {
+  const SourceIcon = source && !source.isScreen ? AppWindow : Monitor;
+  return (
+    <div className="dock-live" title={t("Tu partages : {v1}", { v1: source?.label ?? t("ton écran") })}>
+      <span className="dock-live__badge">LIVE</span>
+      {source?.icon ? (
+        <img className="dock-live__icon" src={source.icon} alt="" draggable={false} />
+      ) : (
+        <SourceIcon size={14} className="dock-live__icon" aria-hidden="true" />
+      )}
+      <span className="dock-live__label">{source?.label ?? t("Ton écran")}</span>
+      <button type="button" className="dock-live__change" onClick={onChange}>
+        {t("Changer")}
+      </button>
+    </div>
+  );
+}
+
+/** The call: which channel, how the link stands, my camera and screen, and the way out. */
+export function CallCard(props: CallCardProps) {
+  const { status, channelName, quality, error, ptt, camera, screen, source, canVideo, caps } = props;
   const connected = status === "connected";
+  const cameraTitle = !caps.camera
+    ? t("Caméra non autorisée par le serveur")
+    : camera
+      ? t("Couper la caméra")
+      : t("Allumer la caméra");
+  const screenTitle = !caps.screen
+    ? t("Partage d'écran non autorisé par le serveur")
+    : screen
+      ? t("Arrêter le partage")
+      : t("Partager son écran");
   return (
     <section className="dock-call" aria-label={t("Appel vocal")}>
       <div className="dock-call__row">
@@ -99,7 +141,7 @@ export function CallCard({ status, channelName, quality, error, ptt, onShow, onL
           type="button"
           className={cx("dock-call__channel", connected ? "is-live" : "is-waiting")}
           title={connected ? t("Qualité de connexion : {v1}", { v1: t(QUALITY[quality]) }) : undefined}
-          onClick={onShow}
+          onClick={props.onShow}
         >
           {connected ? (
             <Equalizer className="dock-call__eq" />
@@ -111,8 +153,23 @@ export function CallCard({ status, channelName, quality, error, ptt, onShow, onL
             <span className="dock-call__name">{channelName}</span>
           </span>
         </button>
-        <DockButton title={t("Quitter le vocal")} icon={PhoneOff} danger onClick={onLeave} />
+        <DockButton
+          title={cameraTitle}
+          icon={camera ? VideoOff : Video}
+          on={camera}
+          disabled={!connected || !canVideo || !caps.camera}
+          onClick={props.onCamera}
+        />
+        <DockButton
+          title={screenTitle}
+          icon={screen ? ScreenShareOff : Monitor}
+          on={screen}
+          disabled={!connected || !canVideo || !caps.screen}
+          onClick={props.onShare}
+        />
+        <DockButton title={t("Quitter le vocal")} icon={PhoneOff} danger onClick={props.onLeave} />
       </div>
+      {screen && <LiveBar source={source} onChange={props.onChange} />}
       {error && (
         <p className="dock-call__error" role="alert">
           {error}
@@ -148,15 +205,18 @@ export function OwnRow({ me, statusText, muted, deafened, onMute, onDeafen, onSe
         type="button"
         className="dock-own__me"
         title={t("Mon statut et mon compte")}
-        aria-label={t("Mon statut et mon compte")}
         aria-expanded={statusAnchor !== null}
         onClick={(e) => setStatusAnchor(statusAnchor ? null : e.currentTarget)}
       >
-        <PresenceAvatar user={me} size={32} />
+        {/* Named by what it shows, then what it opens: a label in place of the name would hide it. */}
+        <span className="dock-own__avatar" aria-hidden="true">
+          <PresenceAvatar user={me} size={32} />
+        </span>
         <span className="dock-own__names">
           <span className="dock-own__name">{me?.displayName ?? "…"}</span>
           <span className="dock-own__sub">{statusText ?? (me ? `@${me.username}` : "")}</span>
         </span>
+        <span className="visually-hidden">{t("Mon statut et mon compte")}</span>
       </button>
       {statusAnchor && (
         <StatusPopover anchor={statusAnchor} onClose={() => setStatusAnchor(null)} side="top" align="start" />
@@ -188,61 +248,6 @@ export function OwnRow({ me, statusText, muted, deafened, onMute, onDeafen, onSe
   );
 }
 
-export interface ShareRowProps {
-  camera: boolean;
-  screen: boolean;
-  /** What I share, while I share. */
-  sourceLabel: string | null;
-  canCamera: boolean;
-  canScreen: boolean;
-  onCamera(): void;
-  onShare(): void;
-  onChange(): void;
-}
-
-/** My camera and my screen share during a call. */
-export function ShareRow({
-  camera,
-  screen,
-  sourceLabel,
-  canCamera,
-  canScreen,
-  onCamera,
-  onShare,
-  onChange,
-}: ShareRowProps) {
-  return (
-    <div className="dock-share">
-      <div className="dock-share__row">
-        <DockButton
-          title={camera ? t("Couper la caméra") : t("Allumer la caméra")}
-          icon={camera ? Video : VideoOff}
-          on={camera}
-          pressed={camera}
-          disabled={!camera && !canCamera}
-          onClick={onCamera}
-        />
-        <DockButton
-          title={screen ? t("Arrêter le partage") : t("Partager ton écran")}
-          icon={screen ? ScreenShareOff : ScreenShare}
-          on={screen}
-          pressed={screen}
-          disabled={!screen && !canScreen}
-          onClick={onShare}
-        />
-      </div>
-      {screen && (
-        <p className="dock-share__live">
-          <span className="dock-share__source">{t("Tu partages : {v1}", { v1: sourceLabel ?? "" })}</span>
-          <button type="button" className="dock-share__change" onClick={onChange}>
-            {t("Changer")}
-          </button>
-        </p>
-      )}
-    </div>
-  );
-}
-
 /** The dock, wired to the stores. */
 export function UserPanel() {
   const me = useApp((s) => (s.meId ? (s.users[s.meId] ?? null) : null));
@@ -260,10 +265,8 @@ export function UserPanel() {
   const camera = useVoice((s) => s.camera);
   const screen = useVoice((s) => s.screen);
   const source = useVoice((s) => s.screenSource);
+  const canVideo = useVoice((s) => s.canVideo);
   const caps = useVideoCaps();
-  const canCameraHere = useApp((s) =>
-    channelId ? hasBit(channelPermsOf(s, channelId), Perm.CAMERA) : false,
-  );
   const [picker, setPicker] = useState<null | "start" | "switch">(null);
 
   const muted = selfMute || selfDeaf || myState?.serverMute === true;
@@ -282,26 +285,22 @@ export function UserPanel() {
           quality={quality}
           error={error}
           ptt={ptt}
+          camera={camera}
+          screen={screen}
+          source={source}
+          canVideo={canVideo}
+          caps={caps}
           onShow={() => {
             if (channelId) useApp.setState({ view: { kind: "voice", id: channelId } });
           }}
           onLeave={() => void leaveVoice()}
-        />
-      )}
-      {status === "connected" && (
-        <ShareRow
-          camera={camera}
-          screen={screen}
-          sourceLabel={source?.label ?? null}
-          canCamera={canCameraHere}
-          canScreen={caps.screen}
           onCamera={() => void setCamera(!camera)}
           onShare={() => (screen ? void stopScreenShare() : setPicker("start"))}
           onChange={() => setPicker("switch")}
         />
       )}
       {picker && status !== "idle" && (
-        <ScreenPicker switching={picker === "switch"} onClose={() => setPicker(null)} />
+        <ScreenPicker switching={picker === "switch" && screen} onClose={() => setPicker(null)} />
       )}
       <OwnRow
         me={me}

@@ -222,7 +222,7 @@ describe("against the stand-ins", () => {
 
   test("a server's sheet, then the same server keeping it for members", async () => {
     const sheet = await fetchPreview(s.communityUrl);
-    expect(sheet).toMatchObject({ name: "Les Copains", memberCount: 5, hasPassword: false });
+    expect(sheet).toMatchObject({ name: "Les Copains", memberCount: 33, hasPassword: false });
     expect(sheet.channels?.length).toBeGreaterThan(0);
 
     s.world.server.previewPublic = false;

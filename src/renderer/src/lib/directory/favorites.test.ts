@@ -224,14 +224,14 @@ describe("refreshFavorite", () => {
       await refreshFavorite(store.getState().list[0]!, store);
       expect(store.getState().list[0]).toMatchObject({
         name: "Les Copains",
-        memberCount: 5,
+        memberCount: 33,
         category: "friends",
       });
 
       s.world.server.previewPublic = false;
       s.world.server.name = "Les Copains du soir";
       await refreshFavorite(store.getState().list[0]!, store);
-      expect(store.getState().list[0]).toMatchObject({ name: "Les Copains du soir", memberCount: 5 });
+      expect(store.getState().list[0]).toMatchObject({ name: "Les Copains du soir", memberCount: 33 });
       expect(store.getState().reachable[url]).toBe(true);
     } finally {
       await s.close();

@@ -31,7 +31,9 @@ export const PLATFORMS: Readonly<Record<string, { label: string; color: string }
   other: { label: "", color: "#9aa3bf" },
 });
 
-export type ActivityLike = Pick<ActivityRecord, "kind" | "name" | "details" | "platform" | "via">;
+/** What the texts and the icon read of an activity; one detected on this computer may leave out the optional parts. */
+export type ActivityLike = Pick<ActivityRecord, "kind" | "name"> &
+  Partial<Pick<ActivityRecord, "details" | "platform" | "via">>;
 
 const platformOf = (a: ActivityLike) =>
   a.platform && Object.hasOwn(PLATFORMS, a.platform) ? PLATFORMS[a.platform] : undefined;

@@ -1,12 +1,21 @@
 import { defaultVidizorConfig } from "../../../../../standin/community/vidizor-default";
+import type { RolePanelRecord } from "@shared/vidizor";
 import { adopted, afterSave, edited, isDirty, linesToList, newStep } from "./draft";
+
+const panel = (id: string, messageId: string | null): RolePanelRecord => ({
+  id,
+  channelId: null,
+  title: "",
+  description: "",
+  mode: "normal",
+  items: [],
+  messageId,
+});
 
 const doc = () => {
   const d = defaultVidizorConfig();
-  d.reactionRoles.panels = [
-    { id: "p1", messageId: null },
-    { id: "p2", messageId: "m-old" },
-  ];
+  d.reactionRoles.panels = [panel("p1", null), panel("p2", "m-old")];
+  d.tickets.panelMessageId = null;
   return d;
 };
 
@@ -14,11 +23,7 @@ const doc = () => {
 const published = () => {
   const d = doc();
   d.name = "Serveur";
-  d.reactionRoles.panels = [
-    { id: "p1", messageId: "m1" },
-    { id: "p2", messageId: null },
-    { id: "p-gone", messageId: "m9" },
-  ];
+  d.reactionRoles.panels = [panel("p1", "m1"), panel("p2", null), panel("p-gone", "m9")];
   d.tickets.panelMessageId = "t1";
   return d;
 };
@@ -32,18 +37,14 @@ describe("adopt", () => {
   test("a dirty draft keeps its edits and takes only the published ids", () => {
     const draft = edited(doc(), (d) => {
       d.automod.spam.max = 9;
-      d.reactionRoles.panels.push({ id: "p-new", messageId: null });
+      d.reactionRoles.panels.push(panel("p-new", null));
     });
     const out = adopted(draft, true, published());
     expect(out.name).toBe("Vidizor");
     expect(out.automod.spam.max).toBe(9);
     expect(out.tickets.panelMessageId).toBe("t1");
     // A null id in the reply leaves the draft's own; a panel only in the reply stays out.
-    expect(out.reactionRoles.panels).toEqual([
-      { id: "p1", messageId: "m1" },
-      { id: "p2", messageId: "m-old" },
-      { id: "p-new", messageId: null },
-    ]);
+    expect(out.reactionRoles.panels).toEqual([panel("p1", "m1"), panel("p2", "m-old"), panel("p-new", null)]);
     expect(draft.tickets.panelMessageId).toBeNull();
   });
 });

@@ -84,6 +84,8 @@ export interface VoiceDeps {
   log(message: string, detail?: unknown): void;
   /** A passing notice to the member (the viewer of my share). */
   toast?(text: string, kind: "info" | "error"): void;
+  /** Where device changes are heard; the page's media devices when left out, null for none. */
+  mediaDevices?: Pick<EventTarget, "addEventListener" | "removeEventListener"> | null;
   /** The media steps of the later parts of the call; missing ones stay neutral. */
   media?: (ctx: VoiceContext) => Partial<MediaSteps>;
 }

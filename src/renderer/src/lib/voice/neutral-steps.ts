@@ -2,7 +2,9 @@
 // publishing, speaking detection, volumes and sharing are plugged in: no
 // microphone is sent, everyone is heard at full volume except when I am
 // deafened, and the speaking marks follow the media server's list alone.
+// The output watchdog is the real one in every form.
 
+import { browserMediaDevices, startAudioWatchdog } from "./audio-watchdog";
 import type { MediaSteps, VoiceContext } from "./context";
 import { remoteAudio } from "./room";
 
@@ -34,7 +36,12 @@ export function neutralSteps(ctx: VoiceContext): MediaSteps {
     },
     stopSpeaking() {},
     onData() {},
-    watchAudioOutput: () => () => {},
+    watchAudioOutput: (ops) =>
+      startAudioWatchdog(ops, {
+        enabled: () => ctx.deps.settings.getState().spatialCompat,
+        devices: ctx.deps.mediaDevices === undefined ? browserMediaDevices() : ctx.deps.mediaDevices,
+        timers: ctx.deps.timers,
+      }),
     onSettingsChange(now, before) {
       const room = ctx.room;
       if (room && now.outputDeviceId !== before.outputDeviceId) {

@@ -171,6 +171,8 @@ export interface RigOptions {
   now?: () => number;
   /** False: a host without `onUpdateInstalling`. */
   updateEvent?: boolean;
+  /** Where device changes are heard; none by default. */
+  mediaDevices?: EventTarget;
 }
 
 /** Me and Bob on a server with text channels and three voice channels, one of them locked. */
@@ -241,6 +243,7 @@ export function makeVoiceRig(options: RigOptions = {}): VoiceRig {
     audioContainer: { appendChild: () => undefined },
     log: (message, detail) => void logged.push(`${message} ${String(detail ?? "")}`),
     toast: (text, kind) => void toasts.push({ text, kind }),
+    mediaDevices: options.mediaDevices ?? null,
     ...(options.media ? { media: options.media } : {}),
   });
 

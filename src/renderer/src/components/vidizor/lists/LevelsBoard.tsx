@@ -1,0 +1,82 @@
+// The levels leaderboard: the first 100 members as the server ranks them,
+// a click on an XP amount to correct it, and the reset of everyone's XP.
+
+import { LevelStandingSchema, type LevelStandingRecord } from "@shared/vidizor-records";
+import { t } from "../../../lib/i18n/i18n";
+import {
+  FIRST_ROWS,
+  XP_DIGITS,
+  act,
+  progressPercent,
+  requests,
+  wholeEntry,
+} from "../../../lib/vidizor/records";
+import { Button, SettingsSection } from "../../ui";
+import { confirmDialog, promptDialog } from "../../ui/dialogs";
+import { Member, Rows, rankClass } from "./common";
+import { useList } from "./useList";
+
+/** Asks for a new total XP; the number, or null when cancelled. */
+export async function askXp(current: number): Promise<number | null> {
+  const answer = await promptDialog({
+    title: t("Corriger l’XP"),
+    label: t("Nouvelle XP totale"),
+    defaultValue: String(current),
+    confirmLabel: t("Enregistrer"),
+    validate: (text) => (wholeEntry(text, XP_DIGITS) === null ? t("Un nombre entier, 0 ou plus.") : null),
+  });
+  return answer === null ? null : wholeEntry(answer, XP_DIGITS);
+}
+
+export function LevelsBoard() {
+  const list = useList("/api/vidizor/levels", LevelStandingSchema);
+  const correct = async (row: LevelStandingRecord) => {
+    const xp = await askXp(row.xp);
+    if (xp === null) return;
+    if ((await act(() => requests.setXp(row.userId, xp))) !== undefined) list.reload();
+  };
+  const reset = async () => {
+    const sure = await confirmDialog({
+      title: t("Remettre toute l’XP à zéro ?"),
+      message: t("Tous les membres repartent du niveau 0. Impossible de revenir en arrière."),
+      confirmLabel: t("Tout remettre à zéro"),
+      danger: true,
+    });
+    if (sure && (await act(requests.resetXp)) !== undefined) list.reload();
+  };
+  return (
+    <SettingsSection title={t("Classement")} description={t("Clique sur une XP pour la corriger.")}>
+      <Rows {...list} empty={t("Personne n’a encore gagné d’XP.")}>
+        {(items) => (
+          <>
+            <ol className="vzl-list" aria-label={t("Classement")}>
+              {items.slice(0, FIRST_ROWS).map((row) => (
+                <li key={row.userId} className="vzl-row">
+                  <strong className={rankClass(row.rank)}>{row.rank}</strong>
+                  <Member id={row.userId} />
+                  <span className="vzl-row__main">{t("Niveau {n}", { n: row.level })}</span>
+                  <ProgressBar percent={progressPercent(row.into, row.need)} />
+                  <button type="button" className="vzl-xp" onClick={() => void correct(row)}>
+                    {row.xp} XP
+                  </button>
+                </li>
+              ))}
+            </ol>
+            <Button variant="danger" onClick={() => void reset()}>
+              {t("Tout remettre à zéro")}
+            </Button>
+          </>
+        )}
+      </Rows>
+    </SettingsSection>
+  );
+}
+
+export function ProgressBar({ percent }: { percent: number }) {
+  const width = Math.min(100, Math.max(0, percent));
+  return (
+    <span className="vzl-bar" aria-hidden="true">
+      <span className="vzl-bar__fill" style={{ width: `${width}%` }} />
+    </span>
+  );
+}
