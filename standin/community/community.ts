@@ -400,7 +400,10 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
           voice.observe(t, d);
         },
         passwords: channelPasswords,
-        relock: (id) => locks.relock(id),
+        relock: (id) => {
+          locks.relock(id);
+          voice.relock(id);
+        },
       }),
       adminDeps,
     ),

@@ -339,6 +339,18 @@ describe("the voice routes and op over the stand-ins", () => {
     expect((await voiceState(hugo)).state?.channelId).toBe(LOCKED);
   });
 
+  test("a new password asks again whoever passed the old one", async () => {
+    await lock(LOCKED, PASSWORD);
+    const hugo = await gatewayOf("hugo");
+    const camille = await gatewayOf("camille");
+    expect((await tokenFor("hugo", LOCKED, { password: PASSWORD })).status).toBe(200);
+    await lock(LOCKED, "un-autre-mot");
+    hugo.send("voice_state", { channelId: LOCKED });
+    hugo.send("voice_state", { channelId: "ch-salon" });
+    // The first VOICE_STATE Camille gets is the one of the second op: the first placed nobody.
+    expect((await voiceState(camille)).state?.channelId).toBe("ch-salon");
+  });
+
   test("a camera flag without the camera right is not believed", async () => {
     const base = s.world.roles.find((r) => r.isDefault);
     if (base) base.permissions &= ~Perm.CAMERA;

@@ -216,6 +216,11 @@ export function createVoice(deps: VoiceDeps): Voice {
     if (typeof userId === "string" && state === null) hub.removeParticipant(userId);
   };
 
+  /** A new password: whoever passed the old one is asked again. */
+  const relock = (channelId: string) => {
+    for (const key of passed) if (key.endsWith(` ${channelId}`)) passed.delete(key);
+  };
+
   const lock = async (channelId: string, password: string | null) => {
     const channel = world.channels.find((c) => c.id === channelId && c.type === "VOICE");
     if (!channel) throw new HttpError(404, "Salon introuvable.", "not_found");
@@ -226,6 +231,7 @@ export function createVoice(deps: VoiceDeps): Voice {
     } else {
       passwords.delete(channelId);
     }
+    relock(channelId);
     const next: ChannelRecord = { ...channel, hasPassword: !!password };
     world.channels = world.channels.map((c) => (c.id === channelId ? next : c));
     deps.emit("CHANNEL_UPSERT", next, (viewer) => deps.sees(viewer, next));
@@ -289,6 +295,7 @@ export function createVoice(deps: VoiceDeps): Voice {
       },
     ],
     lock,
+    relock,
     stateOp,
     presence,
     observe,
