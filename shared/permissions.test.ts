@@ -1,9 +1,8 @@
+import { PERM_GROUPS, PERM_LABELS, permGroupOf } from "./permission-labels";
 import type { ChannelRecord, OverwriteRecord, RoleRecord, UserRecord } from "./records";
 import {
   CHANNEL_PERMS,
   CHANNEL_PERM_MASK,
-  PERM_GROUPS,
-  PERM_LABELS,
   Perm,
   channelAccess,
   channelPermsOf,
@@ -11,7 +10,6 @@ import {
   fileLimitMb,
   has,
   libraryLimitOf,
-  permGroupOf,
   screenQualityAllowed,
   userPerms,
   videoCaps,

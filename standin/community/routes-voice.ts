@@ -53,6 +53,8 @@ export interface Voice {
   controlRoutes: Route[];
   /** Locks a voice channel with a password, or unlocks it with null. */
   lock(channelId: string, password: string | null): Promise<void>;
+  /** A channel's password changed: whoever passed the old one is asked again. */
+  relock(channelId: string): void;
   /** The `voice_state` op of a member. */
   stateOp(userId: string, d: unknown): void;
   /** A member's first gateway link opened or last one closed. */

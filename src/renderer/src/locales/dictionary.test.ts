@@ -5,7 +5,7 @@
 
 import ts from "typescript";
 import { placeholdersOf } from "../lib/i18n/i18n-patterns";
-import { PERM_GROUPS, PERM_LABELS } from "@shared/permissions-table";
+import { PERM_GROUPS, PERM_LABELS } from "@shared/permission-labels";
 import { en, sections } from "./en";
 
 interface FoundText {

@@ -5,15 +5,8 @@
 
 import { useState } from "react";
 import { Check, EyeOff, Minus, X } from "lucide-react";
-import {
-  CHANNEL_PERMS,
-  PERM_LABELS,
-  Perm,
-  setBit,
-  triOf,
-  viewTri,
-  type TriChoice,
-} from "@shared/permissions";
+import { PERM_LABELS } from "@shared/permission-labels";
+import { CHANNEL_PERMS, Perm, setBit, triOf, viewTri, type TriChoice } from "@shared/permissions";
 import type { CategoryRecord, ChannelRecord, OverwriteRecord } from "@shared/records";
 import {
   channelPermissionsBody,
@@ -37,6 +30,7 @@ import { Select } from "../ui/options";
 import { Modal } from "../ui/surfaces";
 import { toast } from "../ui/toasts";
 import { useBusy } from "./busy";
+import "./chips.css";
 import "./overwrites.css";
 
 export type PermKind = "text" | "voice";
@@ -106,14 +100,14 @@ export function OverwriteEditor({
   return (
     <div className="ow">
       <div className="ow__roles" role="group" aria-label={t("Rôles")}>
-        <span className="ow__heading">{t("Rôles")}</span>
+        <span className="admin-heading ow__heading">{t("Rôles")}</span>
         {listed.map((r) => {
           const own = value.find((ow) => ow.roleId === r.id);
           return (
             <button
               key={r.id}
               type="button"
-              className={cx("ow__chip", r.id === shown.id && "is-on")}
+              className={cx("admin-chip", r.id === shown.id && "is-on")}
               aria-pressed={r.id === shown.id}
               onClick={() => setCurrent(r.id)}
             >
@@ -173,7 +167,7 @@ export function OverwriteEditor({
           .filter((k) => kinds.includes(k))
           .map((kind) => (
             <div key={kind} className="ow__kind">
-              <h4 className="ow__heading">{t(KIND_HEADINGS[kind])}</h4>
+              <h4 className="admin-heading ow__heading">{t(KIND_HEADINGS[kind])}</h4>
               {CHANNEL_PERMS[kind].map((name) => (
                 <div key={name} className="ow__row">
                   <Label hint={tr(PERM_LABELS[name].description)}>{tr(PERM_LABELS[name].label)}</Label>

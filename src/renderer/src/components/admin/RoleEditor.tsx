@@ -17,7 +17,8 @@ import {
   Video,
   X,
 } from "lucide-react";
-import { PERM_GROUPS, PERM_LABELS, Perm, type PermName } from "@shared/permissions";
+import { PERM_GROUPS, PERM_LABELS } from "@shared/permission-labels";
+import { Perm, type PermName } from "@shared/permissions";
 import type { RoleRecord } from "@shared/records";
 import {
   DEFAULT_COLOR,

@@ -1,5 +1,5 @@
-import { PERM_GROUPS, Perm } from "@shared/permissions";
-import type { PermGroup, PermName } from "@shared/permissions";
+import { PERM_GROUPS, type PermGroup } from "@shared/permission-labels";
+import { Perm, type PermName } from "@shared/permissions";
 import type { RoleRecord } from "@shared/records";
 import { makeRole, makeUser } from "../../store/store.fixtures";
 import {

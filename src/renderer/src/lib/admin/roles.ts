@@ -2,7 +2,8 @@
 // may switch, the group switches, the advice lines and the role order. The
 // server judges every request; these decide what the editor offers.
 
-import { PERM_GROUPS, PERM_LABELS, Perm, type PermGroup, type PermName } from "@shared/permissions";
+import { PERM_GROUPS, PERM_LABELS, type PermGroup } from "@shared/permission-labels";
+import { Perm, type PermName } from "@shared/permissions";
 import type { RoleRecord, UserRecord } from "@shared/records";
 import { userTop } from "../../store/selectors";
 import type { IdMap } from "../../store/maps";
