@@ -10,7 +10,7 @@
 // log lines that ran per append (only the new ones should).
 
 import { openModulePage } from "../tests/e2e/module-page";
-import { commitHook } from "./react-page";
+import { commitHook, onModule, STYLED_APP_PAGE } from "./react-page";
 import { mean } from "./stats";
 
 const ORIGIN = "http://admin.bench.test";
@@ -28,18 +28,11 @@ import { useApp } from "./src/renderer/src/store/app";
 import { MemberList } from "./src/renderer/src/components/people/MemberList";
 import { MembersAdmin } from "./src/renderer/src/components/admin/MembersAdmin";
 import { LogEntries } from "./src/renderer/src/components/admin/LogsTab";
-import { makeReady, makeRole, makeUser } from "./src/renderer/src/store/store.fixtures";
+import { makeReady, makeUser } from "./src/renderer/src/store/store.fixtures";
+import { enterReady, flushCounted, hoistedServer, presenceFlip } from "./bench/in-page";
 
 const me = makeUser("me", { displayName: "Moi", isOwner: true });
-const users = [me];
-for (let i = 0; i < ${MEMBERS}; i++)
-  users.push(makeUser("u" + i, {
-    username: "membre" + i, displayName: "Membre " + i,
-    roleIds: i % 10 === 0 ? ["r" + ((i / 10) % ${ROLES})] : [],
-  }));
-const online = users.filter((_, i) => i % 2 === 0).map((u) => u.id);
-const roles = [makeRole("everyone", { isDefault: true, position: 0 })];
-for (let r = 0; r < ${ROLES}; r++) roles.push(makeRole("r" + r, { name: "Rôle " + r, position: r + 1, hoist: true }));
+const { users, online, roles } = hoistedServer(me, ${MEMBERS}, ${ROLES});
 const ready = makeReady({ users, me, online, dms: [], roles, voiceStates: [] });
 
 const host = document.createElement("div");
@@ -48,8 +41,7 @@ document.body.append(host);
 let root = null;
 
 export function enter() {
-  useApp.setState({ serverUrl: "${ORIGIN}", token: "tok", status: "ready", lastRead: {} });
-  useApp.getState().applyReady(ready);
+  enterReady("${ORIGIN}", ready);
 }
 
 async function frames() {
@@ -66,19 +58,11 @@ export async function mount(which) {
   await frames();
 }
 
-const presence = (i) => {
-  const userId = "u" + (((i * 37) % 60) + (i % 2) * 2000);
-  return { t: "PRESENCE", d: { userId, online: !useApp.getState().online[userId] } };
-};
+const presence = presenceFlip;
 
 function counted(f, rowName) {
-  const counts = window.__renders;
-  counts.renders = 0;
-  counts.byName = {};
-  flushSync(f);
-  let rows = 0;
-  for (const [name, n] of Object.entries(counts.byName)) if (new RegExp("^" + rowName + "[0-9]*$").test(name)) rows += n;
-  return { renders: counts.renders, rows };
+  const { renders, rows } = flushCounted(f, new RegExp("^" + rowName + "[0-9]*$"));
+  return { renders, rows };
 }
 
 export function countPresence(n, rowName) {
@@ -139,16 +123,12 @@ type Mod = { enter(): void };
 
 export async function run(): Promise<Record<string, number | string>> {
   const { page, close } = await openModulePage(ENTRY, {
+    ...STYLED_APP_PAGE,
     origin: ORIGIN,
-    viewport: { width: 1280, height: 900 },
-    css: true,
-    loader: { ".svg": "dataurl", ".png": "dataurl", ".woff2": "empty", ".woff": "empty" },
-    viteSuffixes: true,
     before: [commitHook()],
   });
   try {
-    const mod = <T>(f: (m: Mod) => T | Promise<T>) =>
-      page.evaluate(`(${f.toString()})(window.mod)`) as Promise<T>;
+    const mod = onModule<Mod>(page);
     await mod((m) => m.enter());
     const measure = async (which: "tab" | "list", rowName: string) => {
       await page.evaluate(`window.mod.mount(${JSON.stringify(which)})`);

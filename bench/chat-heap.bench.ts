@@ -11,6 +11,7 @@
 
 import type { CDPSession } from "playwright-core";
 import { openModulePage } from "../tests/e2e/module-page";
+import { onModule, STYLED_APP_PAGE } from "./react-page";
 
 const ORIGIN = "http://chat-heap.bench.test";
 const CHANNELS = 20;
@@ -26,6 +27,7 @@ import { PAGE_SIZE, placeNewestPage, placeOlderPage } from "./src/renderer/src/l
 import { chatCorpus, seededRandom } from "./src/renderer/src/lib/markup/markup.corpus";
 import { useApp } from "./src/renderer/src/store/app";
 import { makeChannel, makeMessage, makeReady, makeRole, makeUser } from "./src/renderer/src/store/store.fixtures";
+import { enterReady } from "./bench/in-page";
 import { ChatView } from "./src/renderer/src/components/chat/ChatView";
 import "./src/renderer/src/theme.css";
 import "./src/renderer/src/ui.css";
@@ -74,8 +76,7 @@ let root = null;
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
 
 export function enter() {
-  useApp.setState({ serverUrl: "${ORIGIN}", token: "tok", status: "ready", lastRead: {} });
-  useApp.getState().applyReady(ready);
+  enterReady("${ORIGIN}", ready);
   configureApi("${ORIGIN}", "tok");
 }
 
@@ -153,18 +154,11 @@ async function heap(cdp: CDPSession): Promise<number> {
 }
 
 export async function run(): Promise<Record<string, number | string>> {
-  const { page, close } = await openModulePage(ENTRY, {
-    origin: ORIGIN,
-    viewport: { width: 1280, height: 900 },
-    css: true,
-    loader: { ".svg": "dataurl", ".png": "dataurl", ".woff2": "empty", ".woff": "empty" },
-    viteSuffixes: true,
-  });
+  const { page, close } = await openModulePage(ENTRY, { ...STYLED_APP_PAGE, origin: ORIGIN });
   try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("HeapProfiler.enable");
-    const mod = <T>(f: (m: Mod, arg: number) => T | Promise<T>, arg = 0) =>
-      page.evaluate(`(${f.toString()})(window.mod, ${arg})`) as Promise<T>;
+    const mod = onModule<Mod>(page);
     await mod((m) => m.enter());
     await mod((m) => m.warmUp());
     const empty = await heap(cdp);

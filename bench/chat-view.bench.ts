@@ -13,7 +13,7 @@
 
 import type { CDPSession } from "playwright-core";
 import { openModulePage } from "../tests/e2e/module-page";
-import { commitHook } from "./react-page";
+import { commitHook, onModule, STYLED_APP_PAGE } from "./react-page";
 import { mean, median } from "./stats";
 
 const ORIGIN = "http://chat-view.bench.test";
@@ -33,6 +33,7 @@ import { chatCorpus, seededRandom } from "./src/renderer/src/lib/markup/markup.c
 import { useApp } from "./src/renderer/src/store/app";
 import { MessageHistory, historyOf } from "./src/renderer/src/store/chat-slice";
 import { makeChannel, makeMessage, makeReady, makeRole, makeUser } from "./src/renderer/src/store/store.fixtures";
+import { enterReady } from "./bench/in-page";
 import { ChatView } from "./src/renderer/src/components/chat/ChatView";
 import { DayDivider } from "./src/renderer/src/components/chat/DayDivider";
 import { Message } from "./src/renderer/src/components/chat/Message";
@@ -88,8 +89,7 @@ document.body.append(host);
 let root = null;
 
 export function enter() {
-  useApp.setState({ serverUrl: "${ORIGIN}", token: "tok", status: "ready", lastRead: {} });
-  useApp.getState().applyReady(ready);
+  enterReady("${ORIGIN}", ready);
   configureApi("${ORIGIN}", "tok");
 }
 
@@ -304,21 +304,16 @@ interface Mount {
 
 export async function run(): Promise<Record<string, number | string>> {
   const { page, close } = await openModulePage(ENTRY, {
+    // The app's own styles, with their images; the noise filters' models, reached through the composer.
+    ...STYLED_APP_PAGE,
     origin: ORIGIN,
-    viewport: { width: 1280, height: 900 },
-    // The app's own styles, with their images; fonts left out.
-    css: true,
-    loader: { ".svg": "dataurl", ".png": "dataurl", ".woff2": "empty", ".woff": "empty" },
-    // The noise filters' models, reached through the composer.
-    viteSuffixes: true,
     // Installed before React loads.
     before: [commitHook({ messageIds: true })],
   });
   try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Performance.enable");
-    const mod = <T>(f: (m: Mod) => T | Promise<T>) =>
-      page.evaluate(`(${f.toString()})(window.mod)`) as Promise<T>;
+    const mod = onModule<Mod>(page);
     await mod((m) => m.enter());
 
     const measured = async (f: (m: Mod) => Promise<Mounted>): Promise<Mount> => {

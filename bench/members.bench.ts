@@ -8,7 +8,7 @@
 // is the member list's time over the bare list's (1: it costs no more).
 
 import { openModulePage } from "../tests/e2e/module-page";
-import { commitHook } from "./react-page";
+import { commitHook, onModule, STYLED_APP_PAGE } from "./react-page";
 import { mean } from "./stats";
 
 const ORIGIN = "http://members.bench.test";
@@ -26,22 +26,13 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { useApp } from "./src/renderer/src/store/app";
 import { useVoice } from "./src/renderer/src/lib/voice/store";
 import { MemberList } from "./src/renderer/src/components/people/MemberList";
-import { makeReady, makeRole, makeUser } from "./src/renderer/src/store/store.fixtures";
+import { makeReady, makeUser } from "./src/renderer/src/store/store.fixtures";
 import { voiceState } from "./shared/records.fixtures";
+import { enterReady, flushCounted, hoistedServer, presenceFlip } from "./bench/in-page";
 
-const MEMBERS = ${MEMBERS};
-const ROLES = ${ROLES};
 const me = makeUser("me", { displayName: "Moi" });
-const users = [me];
 // One member in ten holds one of the hoisted roles.
-for (let i = 0; i < MEMBERS; i++)
-  users.push(makeUser("u" + i, {
-    username: "membre" + i, displayName: "Membre " + i,
-    roleIds: i % 10 === 0 ? ["r" + ((i / 10) % ROLES)] : [],
-  }));
-const online = users.filter((_, i) => i % 2 === 0).map((u) => u.id);
-const roles = [makeRole("everyone", { isDefault: true, position: 0 })];
-for (let r = 0; r < ROLES; r++) roles.push(makeRole("r" + r, { name: "Rôle " + r, position: r + 1, hoist: true }));
+const { users, online, roles } = hoistedServer(me, ${MEMBERS}, ${ROLES});
 // Online members in the voice channel; talkers are drawn from them.
 const voiced = [];
 for (let i = 1; voiced.length < ${IN_VOICE}; i += 2) voiced.push("u" + i);
@@ -75,8 +66,7 @@ document.body.append(host);
 let root = null;
 
 export function enter() {
-  useApp.setState({ serverUrl: "${ORIGIN}", token: "tok", status: "ready", lastRead: {} });
-  useApp.getState().applyReady(ready);
+  enterReady("${ORIGIN}", ready);
 }
 
 /** Mounts the list; returns the ms of the first draw (render and commit, flushed). */
@@ -94,10 +84,7 @@ export async function mount(which) {
 }
 
 // Members near the top of the list and others further down come and go, each event a change.
-const presence = (i) => {
-  const userId = "u" + (((i * 37) % 60) + (i % 2) * 2000);
-  return { t: "PRESENCE", d: { userId, online: !useApp.getState().online[userId] } };
-};
+const presence = presenceFlip;
 // Eight of the members in the call; each tick changes who talks.
 const talkers = voiced.slice(0, 8);
 const tick = (i) => {
@@ -107,13 +94,8 @@ const tick = (i) => {
 };
 
 function counted(f) {
-  const counts = window.__renders;
-  counts.renders = 0;
-  counts.byName = {};
-  flushSync(f);
-  let rows = 0;
-  for (const [name, n] of Object.entries(counts.byName)) if (/^(MemberRow|BareRow)[0-9]*$/.test(name)) rows += n;
-  return { renders: counts.renders, rows };
+  const { renders, rows } = flushCounted(f, /^(MemberRow|BareRow)[0-9]*$/);
+  return { renders, rows };
 }
 
 const steps = {
@@ -144,16 +126,12 @@ type Kind = "presence" | "speaking";
 
 export async function run(): Promise<Record<string, number | string>> {
   const { page, close } = await openModulePage(ENTRY, {
+    ...STYLED_APP_PAGE,
     origin: ORIGIN,
-    viewport: { width: 1280, height: 900 },
-    css: true,
-    loader: { ".svg": "dataurl", ".png": "dataurl", ".woff2": "empty", ".woff": "empty" },
-    viteSuffixes: true,
     before: [commitHook()],
   });
   try {
-    const mod = <T>(f: (m: Mod) => T | Promise<T>) =>
-      page.evaluate(`(${f.toString()})(window.mod)`) as Promise<T>;
+    const mod = onModule<Mod>(page);
     await mod((m) => m.enter());
     const mount = (which: "list" | "bare") =>
       page.evaluate(`window.mod.mount(${JSON.stringify(which)})`) as Promise<number>;

@@ -1,5 +1,8 @@
 // What the React benches in a bare page share: a hook that counts the
-// components each commit ran, and the figures' averages.
+// components each commit ran, and the page options they open with.
+
+import type { Page } from "playwright-core";
+import type { ModulePageOptions } from "../tests/e2e/module-page";
 
 export interface CommitHookOptions {
   /** Also collect on `__renders.ids` the `msg.id` of each message row that ran. */
@@ -61,4 +64,34 @@ export function commitHook(opts: CommitHookOptions = {}): string {
   };
 })();
 `;
+}
+
+/**
+ * The app's window with its own style sheets and their images (fonts left
+ * out); Vite's asset suffixes, such as the noise filters' models, load empty.
+ */
+export const STYLED_APP_PAGE: ModulePageOptions = {
+  viewport: { width: 1280, height: 900 },
+  css: true,
+  loader: { ".svg": "dataurl", ".png": "dataurl", ".woff2": "empty", ".woff": "empty" },
+  viteSuffixes: true,
+};
+
+/** The app's window with its style sheets left out; Vite's asset suffixes load empty. */
+export const BARE_APP_PAGE: ModulePageOptions = {
+  viewport: { width: 1280, height: 800 },
+  loader: { ".css": "empty", ".svg": "dataurl", ".png": "dataurl", ".woff2": "dataurl" },
+  viteSuffixes: true,
+};
+
+/**
+ * Runs a function on the entry's exports (`window.mod`) in the page, with a
+ * number for it. The function goes as its source text: it may use nothing
+ * from around it.
+ */
+export function onModule<M>(
+  page: Page,
+): <T>(f: (m: M, arg: number) => T | Promise<T>, arg?: number) => Promise<T> {
+  return <T>(f: (m: M, arg: number) => T | Promise<T>, arg = 0) =>
+    page.evaluate(`(${f.toString()})(window.mod, ${arg})`) as Promise<T>;
 }

@@ -5,7 +5,7 @@
 // ran per event (read from React's commit hook, as the developer tools do).
 
 import { openModulePage } from "../tests/e2e/module-page";
-import { commitHook } from "./react-page";
+import { BARE_APP_PAGE, commitHook } from "./react-page";
 import { mean, median } from "./stats";
 
 const ORIGIN = "http://sidebars.bench.test";
@@ -25,6 +25,7 @@ import { useApp } from "./src/renderer/src/store/app";
 import { Sidebar } from "./src/renderer/src/components/main/MainLayoutSidebar";
 import { MemberList } from "./src/renderer/src/components/people/MemberList";
 import { makeCategory, makeChannel, makeReady, makeRole, makeUser } from "./src/renderer/src/store/store.fixtures";
+import { enterReady } from "./bench/in-page";
 
 const CHANNELS = ${CHANNELS}, CATEGORIES = ${CATEGORIES}, MEMBERS = ${MEMBERS};
 const me = makeUser("me", { displayName: "Moi", roleIds: ["gestion"] });
@@ -59,8 +60,7 @@ const host = document.createElement("div");
 document.body.append(host);
 
 export function enter() {
-  useApp.setState({ serverUrl: "${ORIGIN}", token: "tok", status: "ready", lastRead: {} });
-  useApp.getState().applyReady(ready);
+  enterReady("${ORIGIN}", ready);
 }
 
 /** Draws both sidebars from nothing; ms until the commit and the layout are done. */
@@ -153,12 +153,9 @@ function summary(
 
 export async function run(): Promise<Record<string, number | string>> {
   const { page, close } = await openModulePage(ENTRY, {
+    // Style sheets left out; the noise filters' models, which the voice code imports, load empty.
+    ...BARE_APP_PAGE,
     origin: ORIGIN,
-    viewport: { width: 1280, height: 800 },
-    // Style sheets left out.
-    loader: { ".css": "empty", ".svg": "dataurl", ".png": "dataurl", ".woff2": "dataurl" },
-    // The noise filters' models, which the voice code imports.
-    viteSuffixes: true,
     // Installed before React loads.
     before: [commitHook()],
   });

@@ -8,6 +8,7 @@
 // stream at every drawing, measured in the same run.
 
 import { openModulePage } from "../tests/e2e/module-page";
+import { STYLED_APP_PAGE } from "./react-page";
 
 const ORIGIN = "http://video.bench.test";
 const FEEDS = 6;
@@ -76,13 +77,7 @@ export function bump(n) {
 `;
 
 export async function run(): Promise<Record<string, number | string>> {
-  const { page, close } = await openModulePage(ENTRY, {
-    origin: ORIGIN,
-    viewport: { width: 1280, height: 900 },
-    css: true,
-    loader: { ".svg": "dataurl", ".png": "dataurl", ".woff2": "empty", ".woff": "empty" },
-    viteSuffixes: true,
-  });
+  const { page, close } = await openModulePage(ENTRY, { ...STYLED_APP_PAGE, origin: ORIGIN });
   try {
     const measure = async (which: "stage" | "bare") => {
       await page.evaluate(`window.mod.mount(${JSON.stringify(which)})`);

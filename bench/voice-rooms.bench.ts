@@ -6,7 +6,7 @@
 // events: the cards redrawn per event.
 
 import { openModulePage } from "../tests/e2e/module-page";
-import { commitHook } from "./react-page";
+import { BARE_APP_PAGE, commitHook } from "./react-page";
 import { mean, median, quantile } from "./stats";
 
 const ORIGIN = "http://voice-rooms.bench.test";
@@ -29,6 +29,7 @@ import { VoiceStage } from "./src/renderer/src/components/voice/VoiceView";
 import { VoiceLobby } from "./src/renderer/src/components/voice/VoiceLobby";
 import { Avatar } from "./src/renderer/src/components/ui/Avatar";
 import { makeChannel, makeReady, makeRole, makeUser } from "./src/renderer/src/store/store.fixtures";
+import { enterReady, flushCounted } from "./bench/in-page";
 
 const PEOPLE = ${PEOPLE}, CAMERAS = ${CAMERAS}, LOBBY = ${LOBBY_CHANNELS};
 const me = makeUser("me", { displayName: "Moi" });
@@ -83,8 +84,7 @@ host.style.cssText = "width: 1280px; height: 800px; display: flex; flex-directio
 document.body.append(host);
 
 export function enter() {
-  useApp.setState({ serverUrl: "${ORIGIN}", token: "tok", status: "ready", lastRead: {} });
-  useApp.getState().applyReady(ready);
+  enterReady("${ORIGIN}", ready);
   useVoice.setState({ status: "connected", channelId: "stage" });
 }
 
@@ -108,19 +108,13 @@ function speakers(i) {
 
 // Bundling may suffix a name to keep it unique (LobbyCard2).
 const TILE = /^(ParticipantCard|FeedThumb|MiniFeed|FeedPlayer|BareCard)[0-9]*$/;
-const countOf = (byName, re) => Object.entries(byName).reduce((n, [name, c]) => (re.test(name) ? n + c : n), 0);
 
 /** Flushes each update on its own: components run and ms per update. */
 export function updates(n) {
-  const counts = window.__renders;
   const out = [];
   for (let i = 0; i < n; i++) {
-    counts.renders = 0;
-    counts.byName = {};
-    const t0 = performance.now();
-    flushSync(() => useVoice.setState({ speaking: speakers(i) }));
-    const ms = performance.now() - t0;
-    out.push({ ms, renders: counts.renders, tiles: countOf(counts.byName, TILE) });
+    const { ms, renders, rows } = flushCounted(() => useVoice.setState({ speaking: speakers(i) }), TILE);
+    out.push({ ms, renders, tiles: rows });
   }
   return out;
 }
@@ -156,14 +150,10 @@ function lobbyEvent(i) {
 }
 
 export function lobby(n) {
-  const counts = window.__renders;
   const out = [];
   for (let i = 0; i < n; i++) {
-    counts.renders = 0;
-    counts.byName = {};
-    const t0 = performance.now();
-    flushSync(() => useApp.getState().applyEvent(lobbyEvent(i)));
-    out.push({ ms: performance.now() - t0, renders: counts.renders, cards: countOf(counts.byName, /^LobbyCard[0-9]*$/) });
+    const { ms, renders, rows } = flushCounted(() => useApp.getState().applyEvent(lobbyEvent(i)), /^LobbyCard[0-9]*$/);
+    out.push({ ms, renders, cards: rows });
   }
   return out;
 }
@@ -201,10 +191,8 @@ type Mod = {
 
 export async function run(): Promise<Record<string, number | string>> {
   const { page, close } = await openModulePage(ENTRY, {
+    ...BARE_APP_PAGE,
     origin: ORIGIN,
-    viewport: { width: 1280, height: 800 },
-    loader: { ".css": "empty", ".svg": "dataurl", ".png": "dataurl", ".woff2": "dataurl" },
-    viteSuffixes: true,
     before: [commitHook()],
   });
   // Each call runs one export of the entry in the page.

@@ -4,6 +4,7 @@
 // bridge that records what it sends.
 
 import type { BridgeEventName, BridgeEvents } from "@shared/bridge";
+import { deferred, type Deferred } from "@shared/deferred.fixtures";
 import type {
   BridgeTransportHost,
   ClockPlatform,
@@ -230,22 +231,6 @@ export class RecordingLog implements LogPlatform {
 }
 
 // ---------------------------------------------------------------- update client
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /**
  * An update client whose checks answer from `feed` (the newest version the feed

@@ -2,8 +2,7 @@ import { Perm } from "@shared/permissions";
 import type { ChannelRecord } from "@shared/records";
 import type { AuditLogEntryRecord } from "@shared/records-admin";
 import { Faults } from "../core/faults";
-import { HttpError, httpApp, listen, newHttpServer } from "../core/http";
-import type { Listening, RequestContext } from "../core/http";
+import type { Listening } from "../core/http";
 import { verifySecret } from "../core/secret";
 import { call } from "../testing";
 import { adminRoutes, auditedRoutes } from "./routes-admin2";
@@ -11,12 +10,7 @@ import { mainRoutes } from "./routes-main";
 import { ChannelLocks } from "./routes-messages";
 import { createWorld } from "./world";
 import type { World } from "./world";
-
-interface Sent {
-  t: string;
-  d: unknown;
-  to: string[];
-}
+import { memberById, delivered, serveRoutes, type Sent } from "./routes.fixtures";
 
 const NOW = Date.parse("2026-06-15T12:00:00.000Z");
 let world: World;
@@ -36,13 +30,8 @@ beforeEach(async () => {
   faults = new Faults();
   passwords = new Map();
   locks = new ChannelLocks();
-  const requireMember = (ctx: RequestContext) => {
-    const m = world.members.find((x) => x.user.id === ctx.bearer);
-    if (!m) throw new HttpError(401, "Session invalide ou expirée.", "unauthorized");
-    return m;
-  };
-  const emit = (t: string, d: unknown, to?: (u: string) => boolean) =>
-    sent.push({ t, d, to: world.members.map((m) => m.user.id).filter((u) => !to || to(u)) });
+  const requireMember = memberById(world);
+  const emit = (t: string, d: unknown, to?: (u: string) => boolean) => sent.push(delivered(world, t, d, to));
   const deps = { world, requireMember, emit, now: () => NOW };
   const routes = [
     ...auditedRoutes(
@@ -51,7 +40,7 @@ beforeEach(async () => {
     ),
     ...adminRoutes(deps),
   ];
-  server = await listen(newHttpServer(httpApp({ routes, faults, control: null })), "127.0.0.1");
+  server = await serveRoutes(routes, faults);
 });
 afterEach(async () => {
   faults.dispose();

@@ -1,7 +1,7 @@
 import type { ChannelRecord } from "@shared/records";
 import type { MessageRecord } from "@shared/records-chat";
 import { Faults } from "../core/faults";
-import { HttpError, httpApp, listen, newHttpServer } from "../core/http";
+import { HttpError } from "../core/http";
 import type { Listening } from "../core/http";
 import { call, field } from "../testing";
 import { canSeeChannel, mayInChannel } from "./rights";
@@ -9,12 +9,7 @@ import { commandRoutes } from "./routes-commands";
 import { createPolls } from "./routes-polls";
 import { createWorld } from "./world";
 import type { Member, World } from "./world";
-
-interface Sent {
-  t: string;
-  d: unknown;
-  to: string[];
-}
+import { memberById, delivered, serveRoutes, type Sent } from "./routes.fixtures";
 
 let world: World;
 let sent: Sent[];
@@ -36,19 +31,14 @@ beforeEach(async () => {
   sent = [];
   clock = Date.parse("2025-03-01T12:00:00Z");
   faults = new Faults();
-  const requireMember = (ctx: { bearer: string | null }): Member => {
-    const m = world.members.find((x) => x.user.id === ctx.bearer);
-    if (!m) throw new HttpError(401, "Session invalide ou expirée.", "unauthorized");
-    return m;
-  };
+  const requireMember = memberById(world);
   const sees = (userId: string, c: ChannelRecord) => {
     const u = world.members.find((m) => m.user.id === userId)?.user;
     return !!u && canSeeChannel(u, world.roles, c, world.categories);
   };
   const may = (m: Member, c: ChannelRecord, p: number) =>
     mayInChannel(m.user, world.roles, c, world.categories, p);
-  const emit = (t: string, d: unknown, to?: (u: string) => boolean) =>
-    sent.push({ t, d, to: world.members.map((m) => m.user.id).filter((u) => !to || to(u)) });
+  const emit = (t: string, d: unknown, to?: (u: string) => boolean) => sent.push(delivered(world, t, d, to));
   const now = () => clock;
   const polls = createPolls({ world, requireMember, emit, now, may, sees });
   const history = {
@@ -75,7 +65,7 @@ beforeEach(async () => {
       createPoll: (m, c, p) => polls.create(m, c, p),
     }),
   ];
-  server = await listen(newHttpServer(httpApp({ routes, faults, control: null })), "127.0.0.1");
+  server = await serveRoutes(routes, faults);
 });
 afterEach(async () => {
   faults.dispose();

@@ -1,14 +1,14 @@
 import type { UserRecord } from "@shared/records";
 import { Faults } from "../core/faults";
-import { HttpError, httpApp, listen, newHttpServer } from "../core/http";
 import type { Listening } from "../core/http";
 import { call } from "../testing";
 import { friendRoutes } from "./routes-friends";
 import { createWorld } from "./world";
 import type { World } from "./world";
+import { memberById, delivered, serveRoutes, type Sent } from "./routes.fixtures";
 
 let world: World;
-let sent: { t: string; d: unknown; to: string[] }[];
+let sent: Sent[];
 let server: Listening;
 let faults: Faults;
 
@@ -19,16 +19,11 @@ beforeEach(async () => {
   faults = new Faults();
   const routes = friendRoutes({
     world,
-    requireMember: (ctx) => {
-      const m = world.members.find((x) => x.user.id === ctx.bearer);
-      if (!m) throw new HttpError(401, "Session invalide ou expirée.", "unauthorized");
-      return m;
-    },
-    emit: (t, d, to) =>
-      sent.push({ t, d, to: world.members.map((m) => m.user.id).filter((u) => !to || to(u)) }),
+    requireMember: memberById(world),
+    emit: (t, d, to) => sent.push(delivered(world, t, d, to)),
     now: () => Date.parse("2026-01-01T00:00:00Z"),
   });
-  server = await listen(newHttpServer(httpApp({ routes, faults, control: null })), "127.0.0.1");
+  server = await serveRoutes(routes, faults);
 });
 afterEach(async () => {
   faults.dispose();

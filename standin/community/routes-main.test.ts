@@ -1,19 +1,12 @@
 import type { CategoryRecord, ChannelRecord } from "@shared/records";
 import { voiceState } from "@shared/records.fixtures";
 import { Faults } from "../core/faults";
-import { HttpError, httpApp, listen, newHttpServer } from "../core/http";
 import type { Listening } from "../core/http";
 import { mainRoutes } from "./routes-main";
 import { call } from "../testing";
 import { createWorld } from "./world";
 import type { World } from "./world";
-
-/** An event as the gateway would deliver it: to the members its filter accepts. */
-interface Sent {
-  t: string;
-  d: unknown;
-  to: string[];
-}
+import { memberById, delivered, serveRoutes, type Sent } from "./routes.fixtures";
 
 let world: World;
 let sent: Sent[];
@@ -27,15 +20,10 @@ beforeEach(async () => {
   const routes = mainRoutes({
     world,
     // Tests name the member by id in place of a session token.
-    requireMember: (ctx) => {
-      const m = world.members.find((x) => x.user.id === ctx.bearer);
-      if (!m) throw new HttpError(401, "Session invalide ou expirée.", "unauthorized");
-      return m;
-    },
-    emit: (t, d, to) =>
-      sent.push({ t, d, to: world.members.map((m) => m.user.id).filter((u) => !to || to(u)) }),
+    requireMember: memberById(world),
+    emit: (t, d, to) => sent.push(delivered(world, t, d, to)),
   });
-  server = await listen(newHttpServer(httpApp({ routes, faults, control: null })), "127.0.0.1");
+  server = await serveRoutes(routes, faults);
 });
 afterEach(async () => {
   faults.dispose();

@@ -2,19 +2,13 @@ import { Perm } from "@shared/permissions";
 import type { UserRecord } from "@shared/records";
 import { voiceState } from "@shared/records.fixtures";
 import { Faults } from "../core/faults";
-import { HttpError, httpApp, listen, newHttpServer } from "../core/http";
 import type { Listening } from "../core/http";
 import { startStandins } from "../index";
 import { BANNED_REASON, KICKED_REASON, POKE_GAP_MS, moderationRoutes } from "./routes-moderation";
 import { GatewayClient, call, enter, field } from "../testing";
 import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD, createWorld } from "./world";
 import type { World } from "./world";
-
-interface Sent {
-  t: string;
-  d: unknown;
-  to: string[];
-}
+import { memberById, delivered, serveRoutes, type Sent } from "./routes.fixtures";
 
 let world: World;
 let sent: Sent[];
@@ -49,19 +43,14 @@ beforeEach(async () => {
   const routes = moderationRoutes({
     world,
     // Tests name the member by id in place of a session token.
-    requireMember: (ctx) => {
-      const m = world.members.find((x) => x.user.id === ctx.bearer);
-      if (!m) throw new HttpError(401, "Session invalide ou expirée.", "unauthorized");
-      return m;
-    },
-    emit: (t, d, to) =>
-      sent.push({ t, d, to: world.members.map((m) => m.user.id).filter((u) => !to || to(u)) }),
+    requireMember: memberById(world),
+    emit: (t, d, to) => sent.push(delivered(world, t, d, to)),
     gateway: { invalidate: (userId, reason) => void ended.push([userId, reason]) },
     sessionTokens: tokens,
     online: () => online,
     now: () => clock,
   });
-  server = await listen(newHttpServer(httpApp({ routes, faults, control: null })), "127.0.0.1");
+  server = await serveRoutes(routes, faults);
 });
 afterEach(async () => {
   faults.dispose();

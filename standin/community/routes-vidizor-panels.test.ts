@@ -3,13 +3,13 @@ import { Perm } from "@shared/permissions";
 import type { MessageRecord } from "@shared/records-chat";
 import { VidizorStateSchema, type VidizorConfigRecord, type VidizorStateRecord } from "@shared/vidizor";
 import { Faults } from "../core/faults";
-import { HttpError, httpApp, listen, newHttpServer } from "../core/http";
 import type { Listening } from "../core/http";
 import { call, field } from "../testing";
 import { vidizorPanelRoutes } from "./routes-vidizor-panels";
 import { vidizorRoutes } from "./routes-vidizor";
 import { DEMO_PANEL_ID, DEMO_PANEL_MESSAGE_ID, DEMO_TICKETS_MESSAGE_ID } from "./vidizor-default";
 import { createWorld, type World } from "./world";
+import { memberById, serveRoutes } from "./routes.fixtures";
 
 let world: World;
 let sent: { t: string; d: unknown }[];
@@ -26,11 +26,7 @@ beforeEach(async () => {
   let state: () => VidizorStateRecord = () => {
     throw new Error("no state");
   };
-  const requireMember = (ctx: { bearer: string | null }) => {
-    const m = world.members.find((x) => x.user.id === ctx.bearer);
-    if (!m) throw new HttpError(401, "Session invalide ou expirée.", "unauthorized");
-    return m;
-  };
+  const requireMember = memberById(world);
   const emit = (t: string, d: unknown) => sent.push({ t, d: structuredClone(d) });
   const routes = [
     ...vidizorRoutes({
@@ -51,7 +47,7 @@ beforeEach(async () => {
       sees: () => true,
     }),
   ];
-  server = await listen(newHttpServer(httpApp({ routes, faults, control: null })), "127.0.0.1");
+  server = await serveRoutes(routes, faults);
 });
 afterEach(async () => {
   faults.dispose();

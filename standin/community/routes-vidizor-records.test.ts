@@ -11,12 +11,13 @@ import {
   BirthdaySchema,
 } from "@shared/vidizor-records";
 import { Faults } from "../core/faults";
-import { HttpError, httpApp, listen, newHttpServer } from "../core/http";
+import { httpApp, listen, newHttpServer } from "../core/http";
 import type { Listening } from "../core/http";
 import { call } from "../testing";
 import { createVidizorRecords } from "./routes-vidizor-records";
 import { defaultVidizorConfig } from "./vidizor-default";
 import { createWorld, type Member, type World } from "./world";
+import { memberById } from "./routes.fixtures";
 
 let world: World;
 let posts: { author: string; channel: string; content: string }[];
@@ -33,11 +34,7 @@ beforeEach(async () => {
   config = defaultVidizorConfig();
   const records = createVidizorRecords({
     world,
-    requireMember: (ctx) => {
-      const m = world.members.find((x) => x.user.id === ctx.bearer);
-      if (!m) throw new HttpError(401, "Session invalide ou expirée.", "unauthorized");
-      return m;
-    },
+    requireMember: memberById(world),
     emit: (t, d) => sent.push({ t, d }),
     now: () => Date.parse("2026-03-01T12:00:00.000Z"),
     config: () => config,

@@ -1,13 +1,13 @@
 import * as v from "valibot";
 import { VidizorConfigSchema, VidizorStateSchema, type VidizorConfigRecord } from "@shared/vidizor";
 import { Faults } from "../core/faults";
-import { HttpError, httpApp, listen, newHttpServer } from "../core/http";
 import type { Listening } from "../core/http";
 import { call } from "../testing";
 import type { SeededFile } from "./seed-attachments";
 import { vidizorRoutes } from "./routes-vidizor";
 import { defaultVidizorConfig } from "./vidizor-default";
 import { createWorld, type World } from "./world";
+import { memberById, serveRoutes } from "./routes.fixtures";
 
 let world: World;
 let sent: { t: string; d: unknown }[];
@@ -22,15 +22,11 @@ beforeEach(async () => {
   uploads.clear();
   const routes = vidizorRoutes({
     world,
-    requireMember: (ctx) => {
-      const m = world.members.find((x) => x.user.id === ctx.bearer);
-      if (!m) throw new HttpError(401, "Session invalide ou expirée.", "unauthorized");
-      return m;
-    },
+    requireMember: memberById(world),
     emit: (t, d) => sent.push({ t, d: structuredClone(d) }),
     uploads,
   });
-  server = await listen(newHttpServer(httpApp({ routes, faults, control: null })), "127.0.0.1");
+  server = await serveRoutes(routes, faults);
 });
 afterEach(async () => {
   faults.dispose();

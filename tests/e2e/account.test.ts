@@ -4,12 +4,12 @@
 // from the top bar until the team's answer is read.
 
 import * as fs from "node:fs";
-import axe from "axe-core";
 import type { Locator, Page } from "playwright-core";
 import { totpCode, TOTP_STEP_MS } from "../../standin/core/totp";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/community/world";
 import { call, field, signIn } from "../../standin/testing";
 import { bootSignedIn, type App } from "./fixtures";
+import { dialogFindings as findings, drawnPng } from "./page-fixtures";
 
 let app: App | null = null;
 let closeFixtures: (() => Promise<void>) | null = null;
@@ -38,38 +38,7 @@ async function openAccount(page: Page): Promise<void> {
   await section(page, "Profil").waitFor();
 }
 
-/** Serious and critical accessibility findings inside the open dialogs (colours left to the app-wide scan). */
-async function findings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axe.source);
-  return page.evaluate(async () => {
-    const checker = (window as unknown as { axe: typeof axe }).axe;
-    const result = await checker.run('[role="dialog"]', {
-      resultTypes: ["violations"],
-      rules: { "color-contrast": { enabled: false } },
-    });
-    return result.violations
-      .filter((v) => v.impact === "critical" || v.impact === "serious")
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
-  });
-}
-
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
-
-/** A small PNG, drawn in the page. */
-async function png(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement("canvas");
-    c.width = 64;
-    c.height = 64;
-    const g = c.getContext("2d");
-    if (g) {
-      g.fillStyle = "#e05fa8";
-      g.fillRect(0, 0, 64, 64);
-    }
-    return c.toDataURL("image/png").split(",")[1] ?? "";
-  });
-  return Buffer.from(data, "base64");
-}
 
 test("change the display name and the avatar of the server account", async () => {
   const page = await boot();
@@ -89,7 +58,11 @@ test("change the display name and the avatar of the server account", async () =>
     page.waitForEvent("filechooser"),
     profile.getByRole("button", { name: "Changer d'avatar" }).click(),
   ]);
-  await chooser.setFiles({ name: "moi.png", mimeType: "image/png", buffer: await png(page) });
+  await chooser.setFiles({
+    name: "moi.png",
+    mimeType: "image/png",
+    buffer: await drawnPng(page, 64, 64, "#e05fa8"),
+  });
   const cropper = page.getByRole("dialog", { name: "Recadrer ta photo" });
   await cropper.getByRole("button", { name: "Enregistrer" }).click();
   await profile.getByRole("button", { name: "Retirer l'avatar" }).waitFor();

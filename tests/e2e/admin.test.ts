@@ -12,6 +12,7 @@ import { runHarness } from "../../src/main/harness-run";
 import { call, enter, field, ticketFor } from "../../standin/testing";
 import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { bootWithSession, standinStorage, type App } from "./fixtures";
+import { drawnPng } from "./page-fixtures";
 
 interface Window {
   page: Page;
@@ -72,25 +73,6 @@ async function openSettings(page: Page): Promise<void> {
   await drawer(page).waitFor();
 }
 
-/** A PNG of the given size drawn by the page's own canvas. */
-async function png(page: Page, w: number, h: number): Promise<Buffer> {
-  const data = await page.evaluate(
-    ([width, height]) => {
-      const c = document.createElement("canvas");
-      c.width = width;
-      c.height = height;
-      const ctx = c.getContext("2d");
-      if (ctx) {
-        ctx.fillStyle = "#2fd38f";
-        ctx.fillRect(0, 0, width, height);
-      }
-      return c.toDataURL("image/png").split(",")[1] ?? "";
-    },
-    [w, h] as const,
-  );
-  return Buffer.from(data, "base64");
-}
-
 describe("the server settings", () => {
   it("sets the entry password: the other member meets the gate, the owner comes back on Général", async () => {
     const { me, them, app } = await both();
@@ -119,7 +101,7 @@ describe("the server settings", () => {
   it("shows an icon chosen, cropped and uploaded in both windows", async () => {
     const { me, them } = await both();
     await openSettings(me);
-    const picture = await png(me, 600, 600);
+    const picture = await drawnPng(me, 600, 600);
     const [chooser] = await Promise.all([
       me.waitForEvent("filechooser"),
       drawer(me).getByRole("button", { name: "Changer l'icône" }).click(),

@@ -4,24 +4,18 @@
 import type { Page } from "playwright-core";
 import { Perm } from "@shared/permissions";
 import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
-import type { FixtureServers } from "../../standin/community/fixtures-servers";
-import { bootApp, bootSignedIn, enterSession, type App } from "./fixtures";
+import { bootTwoWindows, enterSession, type App, type TwoWindows } from "./fixtures";
 
+let windows: TwoWindows | undefined;
 let a: App;
 let b: App;
-let fixtures: FixtureServers;
 
 beforeAll(async () => {
-  ({ app: a, fixtures } = await bootSignedIn({ session: true }));
-  b = await bootApp({ standins: a.standins });
-  await enterSession(b, DEMO_EMAIL, DEMO_PASSWORD);
+  windows = await bootTwoWindows({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  ({ a, b } = windows);
   for (const app of [a, b]) await bell(app.page).waitFor({ timeout: 20_000 });
 }, 90_000);
-afterAll(async () => {
-  await b?.close();
-  await a?.close();
-  await fixtures?.close();
-});
+afterAll(() => windows?.close());
 
 const bell = (page: Page) => page.getByRole("button", { name: /^Notifications( \d+\+?)?$/ });
 const inbox = (page: Page) => page.getByRole("dialog", { name: "Notifications" });

@@ -113,3 +113,43 @@ export async function bootSignedIn(
   await app.page.reload();
   return { app, fixtures };
 }
+
+export interface TwoWindows {
+  /** Camille, signed in to her central account and inside the demo server. */
+  a: App;
+  /** A second app on the same stand-ins, entered as another member. */
+  b: App;
+  fixtures: FixtureServers;
+  /** Closes both apps, then the fixture servers. */
+  close(): Promise<void>;
+}
+
+/**
+ * Two windows on one server (see TwoWindows). `prepare` changes the world
+ * before either window reads it at READY: Camille's window loads again after it.
+ */
+export async function bootTwoWindows(opts: {
+  email: string;
+  password: string;
+  prepare?: (standins: App["standins"]) => void;
+}): Promise<TwoWindows> {
+  const { app: a, fixtures } = await bootSignedIn({ session: true });
+  let b: App | null = null;
+  const close = async () => {
+    await b?.close();
+    await a.close();
+    await fixtures.close();
+  };
+  try {
+    if (opts.prepare) {
+      opts.prepare(a.standins);
+      await a.page.reload();
+    }
+    b = await bootApp({ standins: a.standins });
+    await enterSession(b, opts.email, opts.password);
+    return { a, b, fixtures, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}

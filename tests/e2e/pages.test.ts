@@ -5,28 +5,26 @@
 
 import type { Locator, Page } from "playwright-core";
 import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
-import type { FixtureServers } from "../../standin/community/fixtures-servers";
 import { duskPng } from "../../standin/community/seed-attachments";
-import { bootApp, bootSignedIn, enterSession, type App } from "./fixtures";
+import { bootTwoWindows, type App, type TwoWindows } from "./fixtures";
 
+let windows: TwoWindows | undefined;
 let a: App;
 let b: App;
-let fixtures: FixtureServers;
 
 beforeAll(async () => {
-  ({ app: a, fixtures } = await bootSignedIn({ session: true }));
-  // Read at READY: the windows below start after it is set.
-  a.standins.world.libraryMaxMb = 1;
-  await a.page.reload();
-  b = await bootApp({ standins: a.standins });
-  await enterSession(b, TEST_EMAIL, TEST_PASSWORD);
+  windows = await bootTwoWindows({
+    email: TEST_EMAIL,
+    password: TEST_PASSWORD,
+    // Read at READY: the windows start after it is set.
+    prepare: (s) => {
+      s.world.libraryMaxMb = 1;
+    },
+  });
+  ({ a, b } = windows);
   for (const app of [a, b]) await tabs(app.page).waitFor({ timeout: 20_000 });
 }, 90_000);
-afterAll(async () => {
-  await b?.close();
-  await a?.close();
-  await fixtures?.close();
-});
+afterAll(() => windows?.close());
 
 const tabs = (page: Page) => page.getByRole("navigation", { name: "Onglets" });
 const tab = (page: Page, name: string) => tabs(page).getByRole("button", { name: new RegExp(`^${name}`) });

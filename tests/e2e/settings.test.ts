@@ -4,10 +4,11 @@
 // Chromium's fake microphone, and the connection diagnostic against the
 // stand-in's service switches.
 
-import axe from "axe-core";
 import type { Page } from "playwright-core";
 import { call } from "../../standin/testing";
 import { bootSignedIn, bootWithSession, type App } from "./fixtures";
+import { dialogFindings as findings } from "./page-fixtures";
+import { recordCaptures } from "./voice-fixtures";
 
 let app: App | null = null;
 afterEach(async () => {
@@ -29,25 +30,6 @@ async function open(page: Page, tab?: string): Promise<void> {
   await page.getByRole("button", { name: "Paramètres", exact: true }).click();
   await drawer(page).waitFor();
   if (tab) await drawer(page).getByRole("tab", { name: tab, exact: true }).click();
-}
-
-/**
- * Critical and serious accessibility findings inside the drawer, one line per
- * element. Colours are left to the app-wide scan: under the default theme the
- * primary buttons take the demo server's own accent colour.
- */
-async function findings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axe.source);
-  return page.evaluate(async () => {
-    const checker = (window as unknown as { axe: typeof axe }).axe;
-    const result = await checker.run('[role="dialog"]', {
-      resultTypes: ["violations"],
-      rules: { "color-contrast": { enabled: false } },
-    });
-    return result.violations
-      .filter((v) => v.impact === "critical" || v.impact === "serious")
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
-  });
 }
 
 describe("the settings drawer", () => {
@@ -220,17 +202,7 @@ describe("the settings drawer", () => {
 
   test("a call starting while the voice page is open closes the test and its loopback", async () => {
     const page = await boot();
-    await page.addInitScript(() => {
-      const tracks: MediaStreamTrack[] = [];
-      (window as unknown as { __mics: MediaStreamTrack[] }).__mics = tracks;
-      const devices = navigator.mediaDevices;
-      const capture = devices.getUserMedia.bind(devices);
-      devices.getUserMedia = async (constraints) => {
-        const stream = await capture(constraints);
-        tracks.push(...stream.getAudioTracks());
-        return stream;
-      };
-    });
+    await page.addInitScript(recordCaptures);
     await page.reload();
     await page.getByRole("button", { name: "Paramètres", exact: true }).waitFor({ timeout: 20_000 });
     await open(page, "Voix et audio");

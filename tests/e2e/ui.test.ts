@@ -59,7 +59,9 @@ describe("placement of floating surfaces", () => {
     expect(list.width).toBe(b.width);
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
-    expect(await button.textContent()).toBe("English");
+    // Named by its caption, then by what it shows.
+    expect(await page.getByRole("button", { name: "Langue en bas English", exact: true }).count()).toBe(1);
+    expect(await button.locator(".ui-select__value").textContent()).toBe("English");
     // Enter did not also press the focused button, which would have opened the list again.
     expect(await page.locator("[role=listbox]").count()).toBe(0);
     // A second click on the button closes the open list rather than opening it again.

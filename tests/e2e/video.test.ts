@@ -6,11 +6,9 @@
 
 import type { Page } from "playwright-core";
 import { Perm } from "@shared/permissions";
-import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community/community";
-import { startStandins } from "../../standin/index";
-import { call, enter, field } from "../../standin/testing";
-import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
-import { bootApp, type App } from "./fixtures";
+import { call } from "../../standin/testing";
+import type { App } from "./fixtures";
+import { twoMembers, type Standins } from "./voice-fixtures";
 
 declare global {
   interface Window {
@@ -19,37 +17,11 @@ declare global {
   }
 }
 
-type Standins = App["standins"];
-
-let standins: Standins | null = null;
-const apps: App[] = [];
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close();
-  await standins?.close();
-  standins = null;
-});
-
-async function member(s: Standins, token: string): Promise<App> {
-  const app = await bootApp({ standins: s });
-  apps.push(app);
-  await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [token, s.communityUrl] as const);
-  await app.page.reload();
-  await channels(app.page).waitFor({ timeout: 20_000 });
-  return app;
-}
+const members = twoMembers();
 
 /** Hugo (a plain member) and Léo (a moderator), both in "Salon". */
 async function hugoAndLeo(): Promise<{ s: Standins; hugo: App; leo: App }> {
-  const s = await startStandins({ control: true });
-  standins = s;
-  const leoToken = await enter(s, TEST_EMAIL, TEST_PASSWORD);
-  const login = await call(s.communityUrl, "POST", "/api/auth/login", {
-    login: LEGACY_LOGIN,
-    password: LEGACY_PASSWORD,
-  });
-  expect(login.status).toBe(200);
-  const [hugo, leo] = await Promise.all([member(s, field(login, "token")), member(s, leoToken)]);
+  const { s, hugo, leo } = await members();
   for (const app of [hugo, leo]) {
     await row(app.page, "Salon").click();
     await callCard(app.page).getByText("En vocal").waitFor({ timeout: 20_000 });

@@ -6,39 +6,37 @@ import type { Page } from "playwright-core";
 import { Perm } from "@shared/permissions";
 import { call } from "../../standin/testing";
 import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
-import type { FixtureServers } from "../../standin/community/fixtures-servers";
-import { bootApp, bootSignedIn, enterSession, type App } from "./fixtures";
+import { bootTwoWindows, type App, type TwoWindows } from "./fixtures";
 
+let windows: TwoWindows | undefined;
 let a: App;
 let b: App;
-let fixtures: FixtureServers;
 
 beforeAll(async () => {
-  ({ app: a, fixtures } = await bootSignedIn({ session: true }));
-  // A role the bot must never give; read at READY, so the windows start after it is set.
-  a.standins.world.roles.push({
-    id: "r-admins",
-    name: "Admins",
-    color: "#e5484d",
-    position: 3,
-    permissions: Perm.ADMINISTRATOR,
-    isDefault: false,
-    hoist: false,
-    maxFileMb: 0,
+  windows = await bootTwoWindows({
+    email: TEST_EMAIL,
+    password: TEST_PASSWORD,
+    // A role the bot must never give; read at READY, so the windows start after it is set.
+    prepare: (s) => {
+      s.world.roles.push({
+        id: "r-admins",
+        name: "Admins",
+        color: "#e5484d",
+        position: 3,
+        permissions: Perm.ADMINISTRATOR,
+        isDefault: false,
+        hoist: false,
+        maxFileMb: 0,
+      });
+    },
   });
-  await a.page.reload();
-  b = await bootApp({ standins: a.standins });
-  await enterSession(b, TEST_EMAIL, TEST_PASSWORD);
+  ({ a, b } = windows);
   for (const app of [a, b]) await channels(app.page).waitFor({ timeout: 20_000 });
   await a.page.getByRole("button", { name: /^Les Copains/ }).click();
   await a.page.getByRole("menuitem", { name: "Paramètres Vidizor" }).click();
   await drawer().getByLabel("Nom du robot").waitFor();
 }, 90_000);
-afterAll(async () => {
-  await b?.close();
-  await a?.close();
-  await fixtures?.close();
-});
+afterAll(() => windows?.close());
 
 const channels = (page: Page) => page.getByRole("navigation", { name: "Salons" });
 const drawer = () => a.page.getByRole("dialog", { name: "Paramètres Vidizor" });
@@ -49,9 +47,10 @@ const latency = (ms: number | null) =>
     ms,
   });
 
-/** Picks an option of a select named `select`, the last of that name on the page. */
+/** Picks an option of the select captioned `select` (its name then goes on with its value), the last on the page. */
 async function pick(select: string, option: string | RegExp): Promise<void> {
-  await drawer().getByRole("button", { name: select, exact: true }).last().click();
+  const caption = new RegExp(`^${select.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} `);
+  await drawer().getByRole("button", { name: caption }).last().click();
   await a.page.getByRole("option", { name: option }).click();
 }
 

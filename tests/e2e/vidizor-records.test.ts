@@ -75,7 +75,9 @@ describe("the bot's records", () => {
 
     await tab(page, "Concours").click();
     await drawer(page).getByRole("textbox", { name: "À gagner" }).fill("Un clavier");
-    await drawer(page).getByLabel("Salon", { exact: true }).click();
+    await drawer(page)
+      .getByRole("button", { name: /^Salon / })
+      .click();
     await page.getByRole("option", { name: /^#parties/ }).click();
     await drawer(page).getByRole("button", { name: "Lancer" }).click();
     await page.getByText("Concours lancé.").waitFor();
@@ -98,7 +100,7 @@ describe("the bot's records", () => {
     const confirm = page.getByRole("dialog", { name: "Fermer ce ticket ?" });
     await confirm.getByRole("button", { name: "Fermer" }).click();
     await three.waitFor({ state: "detached" });
-    await drawer(page).getByLabel("Statut des tickets").click();
+    await drawer(page).getByRole("button", { name: "Statut des tickets Ouverts" }).click();
     await page.getByRole("option", { name: "Fermés" }).click();
     await drawer(page)
       .getByRole("listitem", { name: "Ticket n° 3" })
@@ -153,10 +155,12 @@ describe("the bot's records", () => {
     await moves.getByRole("listitem").first().filter({ hasText: "Zoé" }).getByText("+777").waitFor();
 
     await tab(page, "Suggestions").click();
-    await drawer(page).getByLabel("Statut des suggestions").click();
+    await drawer(page)
+      .getByRole("button", { name: /^Statut des suggestions / })
+      .click();
     await page.getByRole("option", { name: "En attente" }).click();
     const six = drawer(page).getByRole("listitem", { name: "Suggestion n° 6" });
-    await six.getByLabel("Statut", { exact: true }).click();
+    await six.getByRole("button", { name: /^Statut / }).click();
     await page.getByRole("option", { name: "Acceptée" }).click();
     await six.getByRole("textbox").fill("Bonne idée !");
     await six.getByRole("button", { name: "Enregistrer" }).click();

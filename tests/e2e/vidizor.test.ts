@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { call, enter, field } from "../../standin/testing";
 import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { bootWithSession, type App } from "./fixtures";
+import { drawnPng } from "./page-fixtures";
 
 let app: App | null = null;
 
@@ -27,21 +28,6 @@ async function openBot(): Promise<Page> {
   await page.getByRole("menuitem", { name: "Paramètres Vidizor" }).click();
   await nameField(page).waitFor();
   return page;
-}
-
-async function png(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const c = document.createElement("canvas");
-    c.width = 300;
-    c.height = 300;
-    const ctx = c.getContext("2d");
-    if (ctx) {
-      ctx.fillStyle = "#d32f6b";
-      ctx.fillRect(0, 0, 300, 300);
-    }
-    return c.toDataURL("image/png").split(",")[1] ?? "";
-  });
-  return Buffer.from(data, "base64");
 }
 
 describe("the bot settings", () => {
@@ -78,7 +64,7 @@ describe("the bot settings", () => {
   it("keeps the edits waiting while the avatar changes; Escape in the cropper closes only the cropper", async () => {
     const page = await openBot();
     await nameField(page).fill("Robo");
-    const picture = await png(page);
+    const picture = await drawnPng(page, 300, 300, "#d32f6b");
     const choose = async () => {
       const [chooser] = await Promise.all([
         page.waitForEvent("filechooser"),

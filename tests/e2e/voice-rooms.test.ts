@@ -7,44 +7,15 @@
 // dock opens the status popover.
 
 import type { Page } from "playwright-core";
-import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community/community";
-import { startStandins } from "../../standin/index";
-import { call, enter, field } from "../../standin/testing";
-import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
-import { bootApp, type App } from "./fixtures";
+import { call } from "../../standin/testing";
+import { twoMembers, type Standins } from "./voice-fixtures";
 
-type Standins = App["standins"];
-
-let standins: Standins | null = null;
-const apps: App[] = [];
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close();
-  await standins?.close();
-  standins = null;
-});
-
-async function member(s: Standins, token: string): Promise<Page> {
-  const app = await bootApp({ standins: s });
-  apps.push(app);
-  await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [token, s.communityUrl] as const);
-  await app.page.reload();
-  await channels(app.page).waitFor({ timeout: 20_000 });
-  return app.page;
-}
+const members = twoMembers();
 
 /** Léo (a moderator) and Hugo (a plain member), on one stand-in world. */
 async function leoAndHugo(): Promise<{ s: Standins; leo: Page; hugo: Page }> {
-  const s = await startStandins({ control: true });
-  standins = s;
-  const leoToken = await enter(s, TEST_EMAIL, TEST_PASSWORD);
-  const login = await call(s.communityUrl, "POST", "/api/auth/login", {
-    login: LEGACY_LOGIN,
-    password: LEGACY_PASSWORD,
-  });
-  expect(login.status).toBe(200);
-  const [leo, hugo] = await Promise.all([member(s, leoToken), member(s, field(login, "token"))]);
-  return { s, leo, hugo };
+  const { s, leo, hugo } = await members();
+  return { s, leo: leo.page, hugo: hugo.page };
 }
 
 const channels = (page: Page) => page.getByRole("navigation", { name: "Salons" });

@@ -5,68 +5,22 @@
 // taken out of the call by Léo.
 
 import type { Page } from "playwright-core";
-import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community/community";
-import { startStandins } from "../../standin/index";
-import { call, enter, field } from "../../standin/testing";
-import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
-import { bootApp, type App } from "./fixtures";
+import { call } from "../../standin/testing";
+import { recordCaptures, twoMembers, type Standins } from "./voice-fixtures";
 
 declare global {
   interface Window {
-    /** Every microphone track the page captured, in order. */
-    __mics?: MediaStreamTrack[];
     /** The loudest received sound measured so far (RMS of one analyser window). */
     __heard?: () => number;
   }
 }
 
-type Standins = App["standins"];
-
-let standins: Standins | null = null;
-const apps: App[] = [];
-
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close();
-  await standins?.close();
-  standins = null;
-});
-
-/** Test-side instrument, installed before the app's scripts: records the page's microphone captures. */
-function recordCaptures(): void {
-  const mics: MediaStreamTrack[] = [];
-  window.__mics = mics;
-  const devices = navigator.mediaDevices;
-  const capture = devices.getUserMedia.bind(devices);
-  devices.getUserMedia = async (constraints) => {
-    const stream = await capture(constraints);
-    mics.push(...stream.getAudioTracks());
-    return stream;
-  };
-}
-
-/** Another app on the shared stand-ins, entered with a session token. */
-async function member(s: Standins, token: string): Promise<Page> {
-  const app = await bootApp({ standins: s });
-  apps.push(app);
-  await app.page.addInitScript(recordCaptures);
-  await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [token, s.communityUrl] as const);
-  await app.page.reload();
-  await channels(app.page).waitFor({ timeout: 20_000 });
-  return app.page;
-}
+const members = twoMembers({ initScript: recordCaptures });
 
 /** Léo's and Hugo's apps on one stand-in world. */
 async function leoAndHugo(): Promise<{ s: Standins; leo: Page; hugo: Page; leoToken: string }> {
-  const s = await startStandins({ control: true });
-  standins = s;
-  const leoToken = await enter(s, TEST_EMAIL, TEST_PASSWORD);
-  const login = await call(s.communityUrl, "POST", "/api/auth/login", {
-    login: LEGACY_LOGIN,
-    password: LEGACY_PASSWORD,
-  });
-  expect(login.status).toBe(200);
-  const [leo, hugo] = await Promise.all([member(s, leoToken), member(s, field(login, "token"))]);
-  return { s, leo, hugo, leoToken };
+  const { s, leo, hugo, leoToken } = await members();
+  return { s, leo: leo.page, hugo: hugo.page, leoToken };
 }
 
 const channels = (page: Page) => page.getByRole("navigation", { name: "Salons" });

@@ -108,6 +108,7 @@ export const enVidizor: Readonly<Record<string, string>> = {
     "The Zidavoro writes them the reason for each warning and sanction.",
   "Palier {n}": "Threshold {n}",
   "Avertissements du palier {n}": "Warnings of threshold {n}",
+  "Durée d’exclusion du palier {n}": "Timeout length of threshold {n}",
   À: "At",
   avertissements: "warnings",
   "Ajouter un palier": "Add a threshold",

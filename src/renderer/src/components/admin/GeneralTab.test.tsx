@@ -21,7 +21,7 @@ describe("the general page", () => {
   test("a default channel the store no longer holds shows as none", () => {
     enterServer(serverReady({ extra: { server: makeServer({ defaultChannelId: "ch-gone" }) } }));
     render(<GeneralTab />);
-    expect(button("Salon par défaut").textContent).toBe("Aucun");
+    expect(button("Salon par défaut Aucun")).toBeTruthy();
   });
 
   test("the member-list order goes to its own route; the pressed one moves with the server's update", async () => {

@@ -32,6 +32,7 @@ import { Button, Input } from "../ui/controls";
 import { cx } from "../ui/cx";
 import { LAYER } from "../ui/layers";
 import { Select } from "../ui/options";
+import "./chips.css";
 import "./logs.css";
 
 type Icon = ComponentType<{ size?: number; "aria-hidden"?: boolean }>;
@@ -170,7 +171,7 @@ export function LogsTab() {
       <div className="logs__chips" role="group" aria-label={t("Catégories")}>
         <button
           type="button"
-          className={cx("logs__chip", category === "" && "is-on")}
+          className={cx("admin-chip", category === "" && "is-on")}
           aria-pressed={category === ""}
           onClick={() => chooseCategory("")}
         >
@@ -180,7 +181,7 @@ export function LogsTab() {
           <button
             key={c.id}
             type="button"
-            className={cx("logs__chip", category === c.id && "is-on")}
+            className={cx("admin-chip", category === c.id && "is-on")}
             aria-pressed={category === c.id}
             onClick={() => chooseCategory(c.id)}
           >

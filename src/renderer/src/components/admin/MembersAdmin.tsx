@@ -17,6 +17,7 @@ import type { IdMap } from "../../store/maps";
 import { Button, Input } from "../ui/controls";
 import { cx } from "../ui/cx";
 import { PresenceAvatar } from "../ui/PresenceAvatar";
+import "./chips.css";
 import "./members.css";
 
 const ROW_PX = 54;
@@ -250,7 +251,7 @@ export function MembersAdmin() {
               <button
                 key={c.id}
                 type="button"
-                className={cx("madmin__chip", filter === c.id && "is-on")}
+                className={cx("admin-chip", filter === c.id && "is-on")}
                 aria-pressed={filter === c.id}
                 onClick={() => setFilter(c.id)}
               >
@@ -271,7 +272,7 @@ export function MembersAdmin() {
         </div>
       </div>
       <div className="madmin__table" role="table" aria-label={tab === "members" ? t("Membres") : t("Bannis")}>
-        <div className="madmin__row madmin__row--head" role="row">
+        <div className="madmin__row madmin__row--head admin-heading" role="row">
           <span role="columnheader">{t("Membre")}</span>
           <span role="columnheader">{t("Rôles")}</span>
           <span role="columnheader">{t("Statut")}</span>

@@ -39,10 +39,10 @@ const run = () => screen.getByRole("button", { name: "Exécuter" });
 
 test("an untouched required choice shows its first choice yet is missing; picked, the run goes", async () => {
   const submit = open();
-  expect(screen.getByRole("button", { name: "mode" }).textContent).toContain("Mode A");
+  expect(screen.getByRole("button", { name: "mode Mode A" })).toBeTruthy();
   expect(screen.getByRole("alert").textContent).toContain("Il manque « mode »");
   expect(run().hasAttribute("disabled")).toBe(true);
-  fireEvent.click(screen.getByRole("button", { name: "mode" }));
+  fireEvent.click(screen.getByRole("button", { name: "mode Mode A" }));
   fireEvent.click(screen.getByRole("option", { name: "Mode B" }));
   fireEvent.click(screen.getByRole("switch", { name: /Votes anonymes/ }));
   fireEvent.click(screen.getByRole("switch", { name: /Votes anonymes/ }));

@@ -164,7 +164,7 @@ export function CommunityBrowser({
                 value={f.sort}
                 onChange={(v) => setF({ sort: v as DirectorySort })}
                 options={sortOptions}
-                caption={t("Trier")}
+                label={t("Trier")}
               />
             </div>
           </div>

@@ -69,39 +69,29 @@ function Row({ id, type, since }: { id: string; type: string; since: string }) {
   if (!user) return null;
   const open = (el: HTMLElement) => openProfile(id, el);
   return (
-    <div
-      className="people-friend"
-      role="button"
-      tabIndex={0}
-      data-user-id={id}
-      onClick={(e) => open(e.currentTarget)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") {
-          e.preventDefault();
-          open(e.currentTarget);
-        }
-      }}
-      onContextMenu={(e) => openUserMenu(e, id)}
-    >
-      <PresenceAvatar user={user} size={40} hideStatus={type === "blocked"} />
-      <div className="people-friend__texts">
-        <div className="people-friend__name">
-          {user.displayName} <span className="people-friend__handle">@{user.username}</span>
-        </div>
-        <div className="people-friend__sub">
-          {type === "friend" ? (
-            <SubLine userId={id} />
-          ) : type === "incoming" ? (
-            t("Demande d’ami reçue")
-          ) : type === "outgoing" ? (
-            t("Demande d’ami envoyée")
-          ) : (
-            t("Bloqué le {date}", {
-              date: fmtDate(since, { day: "numeric", month: "long", year: "numeric" }),
-            })
-          )}
-        </div>
-      </div>
+    // The name opens the card; the actions stand beside it, never inside it.
+    <div className="people-friend" data-user-id={id} onContextMenu={(e) => openUserMenu(e, id)}>
+      <button type="button" className="people-friend__open" onClick={(e) => open(e.currentTarget)}>
+        <PresenceAvatar user={user} size={40} hideStatus={type === "blocked"} />
+        <span className="people-friend__texts">
+          <span className="people-friend__name">
+            {user.displayName} <span className="people-friend__handle">@{user.username}</span>
+          </span>
+          <span className="people-friend__sub">
+            {type === "friend" ? (
+              <SubLine userId={id} />
+            ) : type === "incoming" ? (
+              t("Demande d’ami reçue")
+            ) : type === "outgoing" ? (
+              t("Demande d’ami envoyée")
+            ) : (
+              t("Bloqué le {date}", {
+                date: fmtDate(since, { day: "numeric", month: "long", year: "numeric" }),
+              })
+            )}
+          </span>
+        </span>
+      </button>
       <div className="people-friend__buttons">
         {type === "friend" && (
           <>

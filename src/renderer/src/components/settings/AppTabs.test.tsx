@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
+import { deferred } from "@shared/deferred.fixtures";
 import type { DetectedActivityRecord } from "@shared/bridge";
 import { useSettings } from "../../store/settings";
 import { useToasts } from "../ui/toasts";
@@ -11,16 +12,6 @@ afterEach(() => {
   delete hostOf().brimlo;
   useToasts.setState({ toasts: [] });
 });
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const info = { version: "1.17.1", closeToTray: true, openAtLogin: false, packaged: true };
 

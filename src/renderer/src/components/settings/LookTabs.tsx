@@ -8,7 +8,7 @@ import { isHalloweenSeason, resolveTheme, useLocalDay } from "../../lib/page/the
 import { sounds } from "../../lib/page/sounds";
 import type { ThemeChoice } from "../../store/settings-record";
 import { useSettings } from "../../store/settings";
-import { cx } from "../ui/cx";
+import { Choice } from "./Choice";
 import { SettingsSection } from "../ui/surfaces";
 
 export interface ThemeDef {
@@ -59,20 +59,12 @@ export function LanguageTab() {
         {LANGUAGES.map((l) => {
           const on = l.code === lang;
           return (
-            <button
-              key={l.code}
-              type="button"
-              role="radio"
-              aria-checked={on}
-              className={cx("set-choice", on && "is-on")}
-              onClick={() => chooseLanguage(l.code)}
-            >
-              <span className={cx("set-mark", on && "is-on")} aria-hidden="true" />
+            <Choice key={l.code} on={on} onChoose={() => chooseLanguage(l.code)} mark="start">
               <span className="set-choice__label" lang={l.code}>
                 {l.label}
               </span>
               <span className="set-choice__end">{l.code.toUpperCase()}</span>
-            </button>
+            </Choice>
           );
         })}
       </div>
@@ -111,14 +103,7 @@ export function AppearanceTab() {
         {THEMES.map((x) => {
           const on = x.id === theme;
           return (
-            <button
-              key={x.id}
-              type="button"
-              role="radio"
-              aria-checked={on}
-              className={cx("set-choice", on && "is-on")}
-              onClick={() => chooseTheme(x.id)}
-            >
+            <Choice key={x.id} on={on} onChoose={() => chooseTheme(x.id)} mark="end">
               <span className="set-swatches" aria-hidden="true">
                 {x.swatches.map((c) => (
                   <span key={c} className="set-swatch" style={{ background: c }} />
@@ -131,8 +116,7 @@ export function AppearanceTab() {
                 </span>
                 <span className="set-choice__hint">{t(x.hint)}</span>
               </span>
-              <span className={cx("set-mark", on && "is-on")} aria-hidden="true" />
-            </button>
+            </Choice>
           );
         })}
       </div>

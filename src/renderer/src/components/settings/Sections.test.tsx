@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { deferred } from "@shared/deferred.fixtures";
 import { useToasts } from "../ui/toasts";
 import type { DiagnosticProbes } from "../../lib/settings/diagnostics";
 import { DiagnosticsSection } from "./DiagnosticsSection";
@@ -15,16 +16,6 @@ afterEach(() => {
   audio.diagnoseAudio.mockReset();
   audio.playSpatialTest.mockReset();
 });
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("the diagnostic section", () => {
   const fine = (): DiagnosticProbes => ({

@@ -6,11 +6,11 @@ import { t } from "../../lib/i18n/i18n";
 import { CAMERA_QUALITIES } from "../../lib/settings/media";
 import type { CameraQuality } from "../../store/settings-record";
 import { useSettings } from "../../store/settings";
-import { Button, Toggle } from "../ui/controls";
+import { Button, Label, Toggle } from "../ui/controls";
+import { Select } from "../ui/options";
 import { SettingsSection } from "../ui/surfaces";
 import { toast } from "../ui/toasts";
 import { useDevices } from "./devices";
-import { SelectField } from "./SelectField";
 
 export function cameraConstraints(deviceId: string): MediaStreamConstraints {
   // No resolution is asked: the preview shows what the camera gives.
@@ -78,18 +78,24 @@ export function VideoTab() {
           </div>
         )}
         <div className="set-pair">
-          <SelectField
-            caption={t("Caméra")}
-            value={s.videoDeviceId}
-            onChange={(v) => s.set({ videoDeviceId: v })}
-            options={cameras}
-          />
-          <SelectField
-            caption={t("Qualité d'envoi")}
-            value={s.cameraQuality}
-            onChange={(v) => s.set({ cameraQuality: v as CameraQuality })}
-            options={CAMERA_QUALITIES.map((q) => ({ value: q.value, label: t(q.label) }))}
-          />
+          <div className="set-field">
+            <Label>{t("Caméra")}</Label>
+            <Select
+              label={t("Caméra")}
+              value={s.videoDeviceId}
+              onChange={(v) => s.set({ videoDeviceId: v })}
+              options={cameras}
+            />
+          </div>
+          <div className="set-field">
+            <Label>{t("Qualité d'envoi")}</Label>
+            <Select
+              label={t("Qualité d'envoi")}
+              value={s.cameraQuality}
+              onChange={(v) => s.set({ cameraQuality: v as CameraQuality })}
+              options={CAMERA_QUALITIES.map((q) => ({ value: q.value, label: t(q.label) }))}
+            />
+          </div>
         </div>
       </SettingsSection>
       <SettingsSection title={t("Partage d'écran")}>

@@ -11,13 +11,13 @@ import { openMicTest, type MicTestHandle } from "../../lib/voice/mic-test";
 import type { InputMode } from "../../store/settings-record";
 import { useSettings } from "../../store/settings";
 import { Label, Slider, Toggle } from "../ui/controls";
-import { cx } from "../ui/cx";
+import { Select } from "../ui/options";
+import { Choice } from "./Choice";
 import { SettingsSection } from "../ui/surfaces";
 import { toast } from "../ui/toasts";
 import { useDevices } from "./devices";
 import { KeybindInput, setKeybind } from "./KeybindInput";
 import { LevelMeter } from "./LevelMeter";
-import { SelectField } from "./SelectField";
 import { SpatialSection } from "./SpatialSection";
 
 const SILENCE_DB = -100;
@@ -85,32 +85,36 @@ function DevicesSection() {
   return (
     <SettingsSection title={t("Périphériques")}>
       <div className="set-pair">
-        <SelectField
-          caption={t("Périphérique d'entrée (micro)")}
-          value={s.inputDeviceId}
-          onChange={(v) => s.set({ inputDeviceId: v })}
-          options={inputs}
-        >
+        <div className="set-field">
+          <Label>{t("Périphérique d'entrée (micro)")}</Label>
+          <Select
+            label={t("Périphérique d'entrée (micro)")}
+            value={s.inputDeviceId}
+            onChange={(v) => s.set({ inputDeviceId: v })}
+            options={inputs}
+          />
           <Label>{t("Volume d'entrée")}</Label>
           <Slider
             value={s.inputVolume}
             onChange={(v) => s.set({ inputVolume: v })}
             label={t("Volume d'entrée")}
           />
-        </SelectField>
-        <SelectField
-          caption={t("Périphérique de sortie")}
-          value={s.outputDeviceId}
-          onChange={(v) => s.set({ outputDeviceId: v })}
-          options={outputs}
-        >
+        </div>
+        <div className="set-field">
+          <Label>{t("Périphérique de sortie")}</Label>
+          <Select
+            label={t("Périphérique de sortie")}
+            value={s.outputDeviceId}
+            onChange={(v) => s.set({ outputDeviceId: v })}
+            options={outputs}
+          />
           <Label>{t("Volume de sortie")}</Label>
           <Slider
             value={s.outputVolume}
             onChange={(v) => s.set({ outputVolume: v })}
             label={t("Volume de sortie")}
           />
-        </SelectField>
+        </div>
       </div>
       <div className="set-field">
         <Label
@@ -156,16 +160,9 @@ function ModeSection() {
     <SettingsSection title={t("Mode d'entrée")}>
       <div className="set-choices set-choices--row" role="radiogroup" aria-label={t("Mode d'entrée")}>
         {MODES.map((m) => (
-          <button
-            key={m.value}
-            type="button"
-            role="radio"
-            aria-checked={s.inputMode === m.value}
-            className={cx("set-choice", s.inputMode === m.value && "is-on")}
-            onClick={() => s.set({ inputMode: m.value })}
-          >
+          <Choice key={m.value} on={s.inputMode === m.value} onChoose={() => s.set({ inputMode: m.value })}>
             <span className="set-choice__label">{t(m.label)}</span>
-          </button>
+          </Choice>
         ))}
       </div>
       {s.inputMode === "vad" ? (
@@ -236,20 +233,12 @@ function ProcessingSection() {
           {NOISE_FILTERS.map((f) => {
             const on = s.noiseFilter === f.value;
             return (
-              <button
-                key={f.value}
-                type="button"
-                role="radio"
-                aria-checked={on}
-                className={cx("set-choice", on && "is-on")}
-                onClick={() => s.set({ noiseFilter: f.value })}
-              >
-                <span className={cx("set-mark", on && "is-on")} aria-hidden="true" />
+              <Choice key={f.value} on={on} onChoose={() => s.set({ noiseFilter: f.value })} mark="start">
                 <span className="set-choice__texts">
                   <span className="set-choice__label">{t(f.label)}</span>
                   <span className="set-choice__hint">{t(f.description)}</span>
                 </span>
-              </button>
+              </Choice>
             );
           })}
         </div>

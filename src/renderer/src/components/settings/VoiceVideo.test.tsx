@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { deferred } from "@shared/deferred.fixtures";
 import type { MicTestHandle, MicTestOptions } from "../../lib/voice/mic-test";
 import { useVoice } from "../../lib/voice/store";
 import { useSettings } from "../../store/settings";
@@ -8,16 +9,6 @@ import { VoiceTab } from "./VoiceTab";
 
 const mic = vi.hoisted(() => ({ openMicTest: vi.fn() }));
 vi.mock("../../lib/voice/mic-test", () => mic);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function handle() {
   return { setGain: vi.fn(), level: vi.fn(() => -100), close: vi.fn(async () => {}) } satisfies MicTestHandle;

@@ -183,7 +183,7 @@ export function Form({ preset }: { preset: FeedbackPrefillRecord }) {
         <div className="sup-field">
           <Label>{t("Catégorie")}</Label>
           <Select
-            caption={t("Catégorie")}
+            label={t("Catégorie")}
             value={category}
             layer={LAYER.menu}
             options={categories.map((c) => ({ value: c.id, label: tr(c.label) }))}
@@ -246,7 +246,7 @@ export function Form({ preset }: { preset: FeedbackPrefillRecord }) {
             <div className="sup-field">
               <Label>{t("Où ça s’est passé")}</Label>
               <Select
-                caption={t("Où ça s’est passé")}
+                label={t("Où ça s’est passé")}
                 value={texts.place}
                 layer={LAYER.menu}
                 options={[
@@ -283,7 +283,7 @@ export function Form({ preset }: { preset: FeedbackPrefillRecord }) {
         <div className="sup-field">
           <Label>{t("Ça arrive")}</Label>
           <Select
-            caption={t("Ça arrive")}
+            label={t("Ça arrive")}
             value={texts.frequency}
             layer={LAYER.menu}
             options={[

@@ -78,8 +78,10 @@ describe("Select", () => {
   test("shows its placeholder for an unknown value; opening makes the first row active; Enter picks without submitting", () => {
     const submitted = vi.fn();
     render(<Form onSubmit={submitted} />);
-    const button = screen.getByRole("button", { name: "Fruit" });
-    expect(button.textContent).toBe("Choisir…");
+    // The name is the caption then what the button shows, so what is read matches what is seen.
+    const button = screen.getByRole("button", { name: "Fruit Choisir…" });
+    expect(button.querySelector(".ui-select__value")!.textContent).toBe("Choisir…");
+    expect(button.hasAttribute("aria-label")).toBe(false);
     expect(button.getAttribute("aria-expanded")).toBe("false");
     fireEvent.click(button);
     expect(button.getAttribute("aria-expanded")).toBe("true");
@@ -90,13 +92,14 @@ describe("Select", () => {
     expect(enter).toBe(false); // default action suppressed
     expect(submitted).not.toHaveBeenCalled();
     expect(screen.queryByRole("listbox")).toBeNull();
-    expect(button.textContent).toBe("Banane");
+    expect(button.querySelector(".ui-select__value")!.textContent).toBe("Banane");
+    expect(screen.getByRole("button", { name: "Fruit Banane" })).toBe(button);
     expect(document.querySelector("output")!.textContent).toBe("b");
   });
 
   test("Escape, a press outside and a window resize close the list", () => {
     render(<Form onSubmit={() => {}} />);
-    const button = screen.getByRole("button", { name: "Fruit" });
+    const button = screen.getByRole("button", { name: /^Fruit/ });
     fireEvent.click(button);
     key("Escape");
     expect(screen.queryByRole("listbox")).toBeNull();

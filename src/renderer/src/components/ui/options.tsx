@@ -128,13 +128,11 @@ export interface SelectProps {
   layer?: number;
   className?: string;
   disabled?: boolean;
-  /** Accessible name of the button, in place of the value shown. */
-  label?: string;
   /**
-   * Read before the value shown, which stays part of the button's name (what is
-   * read then matches what is seen): "Trier Plus de connectés". Takes the place of `label`.
+   * Read before the value shown, which stays part of the button's name so that
+   * what is read matches what is seen: "Trier Plus de connectés".
    */
-  caption?: string;
+  label?: string;
   id?: string;
 }
 
@@ -147,7 +145,6 @@ export function Select({
   className,
   disabled,
   label,
-  caption,
   id,
 }: SelectProps) {
   const [open, setOpen] = useState(false);
@@ -163,11 +160,10 @@ export function Select({
         className={cx("ui-select", open && "is-open", className)}
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label={caption ? undefined : label}
         disabled={disabled}
         onClick={() => setOpen((o) => !o)}
       >
-        {caption && <span className="visually-hidden">{`${caption} `}</span>}
+        {label && <span className="visually-hidden">{`${label} `}</span>}
         <span className={cx("ui-select__value", !chosen && "is-placeholder")}>
           {chosen ? chosen.label : placeholder}
         </span>

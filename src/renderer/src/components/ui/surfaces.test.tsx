@@ -41,7 +41,7 @@ describe("Escape reaches only the topmost surface", () => {
         <Select value="a" onChange={() => {}} options={[{ value: "a", label: "A" }]} label="Choix" />
       </Modal>,
     );
-    fireEvent.click(screen.getByRole("button", { name: "Choix" }));
+    fireEvent.click(screen.getByRole("button", { name: "Choix A" }));
     expect(screen.getByRole("listbox")).toBeTruthy();
     escape();
     expect(screen.queryByRole("listbox")).toBeNull();

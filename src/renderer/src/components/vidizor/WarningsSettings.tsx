@@ -55,7 +55,11 @@ export function WarningsSettings({ cfg, upd }: PageProps) {
                 onChange={(v) => set((s) => (s.steps[i]!.sanction = v))}
               />
               {step.sanction === "timeout" && (
-                <MinutesField value={step.minutes} onChange={(m) => set((s) => (s.steps[i]!.minutes = m))} />
+                <MinutesField
+                  label={t("Durée d’exclusion du palier {n}", { n: i + 1 })}
+                  value={step.minutes}
+                  onChange={(m) => set((s) => (s.steps[i]!.minutes = m))}
+                />
               )}
               <Button variant="ghost" onClick={() => set((s) => void s.steps.splice(i, 1))}>
                 {t("Retirer")}

@@ -89,10 +89,10 @@ describe("scheduled messages", () => {
     fireEvent.change(time, { target: { value: "07:45" } });
     expect(draft.schedules.messages[1]?.time).toBe("07:45");
 
-    fireEvent.click(within(card).getByLabelText("Quand", { selector: "button" }));
+    fireEvent.click(within(card).getByRole("button", { name: "Quand Chaque jour choisi, à heure fixe" }));
     fireEvent.click(screen.getByRole("option", { name: "À intervalle régulier" }));
     expect(within(card).queryByRole("group", { name: "Jours" })).toBeNull();
-    fireEvent.click(within(card).getByLabelText("Quand", { selector: "button" }));
+    fireEvent.click(within(card).getByRole("button", { name: "Quand À intervalle régulier" }));
     fireEvent.click(screen.getByRole("option", { name: "Chaque jour choisi, à heure fixe" }));
     expect(draft.schedules.messages[1]).toMatchObject({ mode: "daily", time: "07:45", days: [1, 6] });
   });

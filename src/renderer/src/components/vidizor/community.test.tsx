@@ -43,16 +43,21 @@ function Host({ page, start }: { page: keyof typeof PAGES; start?(d: VidizorConf
   return <Page cfg={cfg} upd={upd} dirty={false} onState={() => {}} />;
 }
 
-/** Options with a second line are named by both lines: matched by their first. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/**
+ * A select is named by its caption, then the value it shows. Options with a
+ * second line are named by both lines: matched by their first.
+ */
 const pick = (select: string, option: string, scope: HTMLElement = document.body) => {
-  fireEvent.click(within(scope).getByRole("button", { name: select }));
-  const escaped = option.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  fireEvent.click(screen.getByRole("option", { name: new RegExp(`^${escaped}`) }));
+  fireEvent.click(within(scope).getByRole("button", { name: new RegExp(`^${escaped(select)} `) }));
+  fireEvent.click(screen.getByRole("option", { name: new RegExp(`^${escaped(option)}`) }));
 };
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(input(label), { target: { value } });
 const leave = (label: string) => fireEvent.blur(input(label));
 const button = (name: string) => screen.queryByRole("button", { name });
+const select = (caption: string) =>
+  screen.queryByRole("button", { name: new RegExp(`^${escaped(caption)} `) });
 const errors = () =>
   useToasts
     .getState()
@@ -108,7 +113,7 @@ describe("role panels", () => {
     expect(input("Emoji 2").value).toBe("  🎲 ");
     pick("Rôle 2", "gestion", card);
     expect(draft.reactionRoles.panels[0]!.items[1]).toEqual({ emoji: "🎲", roleId: "gestion", label: "" });
-    expect(within(card).getByRole("button", { name: "Rôle 2" }).textContent).toContain("gestion");
+    expect(within(card).getByRole("button", { name: /^Rôle 2 .*gestion/ })).toBeTruthy();
   });
 
   test("a panel added in English keeps its English title in French", async () => {
@@ -178,13 +183,13 @@ describe("levels", () => {
     pick("Annoncer les passages de niveau", "Dans un salon choisi");
     pick("Salon des annonces", "#parties");
     pick("Annoncer les passages de niveau", "En message privé");
-    expect(button("Salon des annonces")).toBeNull();
+    expect(select("Salon des annonces")).toBeNull();
     expect(screen.queryByLabelText("Message")).not.toBeNull();
     pick("Annoncer les passages de niveau", "Nulle part");
     expect(screen.queryByLabelText("Message")).toBeNull();
     expect(draft.levels.announceChannelId).toBe("parties");
     pick("Annoncer les passages de niveau", "Dans un salon choisi");
-    expect(button("Salon des annonces")!.textContent).toContain("#parties");
+    expect(button("Salon des annonces #parties")).not.toBeNull();
   });
 
   test("a bonus multiplier is brought to 0.1…10 when left", () => {

@@ -55,7 +55,7 @@ describe("Num", () => {
 });
 
 describe("MinutesField", () => {
-  const unit = () => screen.getByRole("button", { name: "Unité" });
+  const unit = () => screen.getByRole("button", { name: /^Unité / });
   const pickUnit = (name: string) => {
     fireEvent.click(unit());
     fireEvent.click(screen.getByRole("option", { name }));
@@ -77,14 +77,15 @@ describe("MinutesField", () => {
   ])("%i minutes show as %s %s", (minutes, count, name) => {
     mount(minutes);
     expect(input().value).toBe(count);
-    expect(unit().textContent).toBe(name);
+    expect(unit()).toBe(screen.getByRole("button", { name: `Unité ${name}` }));
   });
 
   test("typing 60 minutes turns into 1 hour", () => {
     const reports = mount(5);
     type("60");
     expect(reports).toEqual([60]);
-    expect([input().value, unit().textContent]).toEqual(["1", "heures"]);
+    expect(input().value).toBe("1");
+    expect(unit()).toBe(screen.getByRole("button", { name: "Unité heures" }));
   });
 
   test.each([

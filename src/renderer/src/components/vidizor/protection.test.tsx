@@ -29,8 +29,9 @@ function Host({ page }: { page: "automod" | "warnings" | "antiraid" }) {
   return <AntiraidPage cfg={cfg} upd={upd} state={state} onState={setState} />;
 }
 
+/** A select is named by its caption, then the value it shows. */
 const pick = (select: string, option: string) => {
-  fireEvent.click(screen.getByRole("button", { name: select }));
+  fireEvent.click(screen.getByRole("button", { name: new RegExp(`^${select} `) }));
   fireEvent.click(screen.getByRole("option", { name: option }));
 };
 
@@ -64,6 +65,8 @@ describe("auto-moderation", () => {
 
 test("sanction steps: added after the last, removed in place, none past ten", () => {
   render(<Host page="warnings" />);
+  // A timeout step names the length it asks for: no field caption stands above it.
+  expect(screen.getByRole("spinbutton", { name: "Durée d’exclusion du palier 1" })).toBeTruthy();
   const add = () => fireEvent.click(screen.getByRole("button", { name: "Ajouter un palier" }));
   add();
   expect(draft.warnings.steps.map((s) => s.count)).toEqual([3, 5, 7]);

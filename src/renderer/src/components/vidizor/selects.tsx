@@ -176,7 +176,6 @@ export function MultiSelect({
           ]}
           onChange={(id) => id && onChange([...value, id])}
           layer={LAYER.menu}
-          label={kind === "role" ? t("Ajouter un rôle…") : t("Ajouter un salon…")}
         />
       )}
     </div>
@@ -223,7 +222,16 @@ export const unitOf = (minutes: number) => (minutes % DAY === 0 ? DAY : minutes 
 export const inUnit = (minutes: number, from: number, to: number) =>
   Math.min(MAX_TIMEOUT_MINUTES, Math.max(1, Math.round(minutes / from)) * to);
 
-export function MinutesField({ value, onChange }: { value: number; onChange(minutes: number): void }) {
+export function MinutesField({
+  value,
+  onChange,
+  label,
+}: {
+  value: number;
+  onChange(minutes: number): void;
+  /** Names the number where no field caption does. */
+  label?: string;
+}) {
   const unit = unitOf(value);
   const units = [
     { value: "1", label: t("minutes") },
@@ -233,6 +241,7 @@ export function MinutesField({ value, onChange }: { value: number; onChange(minu
   return (
     <span className="vz-minutes">
       <Num
+        label={label}
         value={value / unit}
         min={1}
         max={Math.floor(MAX_TIMEOUT_MINUTES / unit)}

@@ -122,14 +122,14 @@ describe("AudioProfilePicker", () => {
   ])("codecs %j show %j", (codecs, entry, list) => {
     runtimeWith(codecs);
     mount({ audioProfile: "custom", bitrate: 64000, audioStereo: false, audioDtx: true, audioRed: true });
-    expect(screen.getByRole("button", { name: "Codec" }).textContent).toContain(entry);
+    expect(screen.getByRole("button", { name: `Codec ${entry}` })).toBeTruthy();
     expect(screen.getByText(new RegExp(list.replace(/[.]/g, "\\.")))).toBeTruthy();
   });
 
   test("a runtime without WebRTC counts Opus as there", () => {
     vi.stubGlobal("RTCRtpSender", undefined);
     mount({ audioProfile: "custom", bitrate: 64000, audioStereo: false, audioDtx: true, audioRed: true });
-    expect(screen.getByRole("button", { name: "Codec" }).textContent).toContain("Opus (voix et musique)");
+    expect(screen.getByRole("button", { name: "Codec Opus (voix et musique)" })).toBeTruthy();
     expect(screen.getByText(/Détectés sur ce PC : opus\./)).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@
 // small live card of a watched feed in the strip beside the big tile.
 
 import type { KeyboardEvent } from "react";
-import { AppWindow, ExternalLink, Eye, HeadphoneOff, MicOff, Video } from "lucide-react";
+import { AppWindow, ExternalLink, Eye, Video } from "lucide-react";
 import { t } from "../../lib/i18n/i18n";
 import { openUserMenu } from "../../lib/people/actions";
 import { useStage, watch, type FeedRecord } from "../../lib/voice/stage";
@@ -12,6 +12,7 @@ import { Avatar } from "../ui/Avatar";
 import { cx } from "../ui/cx";
 import { TrackVideo } from "./FeedPlayer";
 import { detachFeed, feedTitle, focusPopout } from "./popout";
+import { TileCaption } from "./TileCaption";
 import "./feeds.css";
 
 const onEnter = (run: () => void) => (e: KeyboardEvent) => {
@@ -93,16 +94,13 @@ export function FeedThumb({ feed, className, onOpen }: FeedThumbProps) {
           <ExternalLink size={14} />
         </button>
       )}
-      <div className="feed-caption">
+      <TileCaption
+        name={name}
+        muted={state?.selfMute === true || state?.serverMute === true}
+        deaf={state?.selfDeaf === true || state?.serverDeaf === true}
+      >
         {camera ? <Video size={14} aria-hidden="true" /> : <span className="feed-live">LIVE</span>}
-        {(state?.selfMute || state?.serverMute) && (
-          <MicOff size={14} className="feed-caption__mark" aria-label={t("Micro coupé")} />
-        )}
-        {(state?.selfDeaf || state?.serverDeaf) && (
-          <HeadphoneOff size={14} className="feed-caption__mark" aria-label={t("En sourdine")} />
-        )}
-        <span className="feed-caption__name">{name}</span>
-      </div>
+      </TileCaption>
     </div>
   );
 }
@@ -130,10 +128,9 @@ export function MiniFeed({ feed, onSelect, className }: MiniFeedProps) {
       data-feed={feed.key}
     >
       <TrackVideo track={feed.track} contain={screen} mirror={feed.isLocal && !screen} />
-      <div className="feed-caption">
+      <TileCaption name={name}>
         {screen ? <span className="feed-live">LIVE</span> : <Video size={14} aria-hidden="true" />}
-        <span className="feed-caption__name">{name}</span>
-      </div>
+      </TileCaption>
     </div>
   );
 }

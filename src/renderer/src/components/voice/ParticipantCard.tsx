@@ -3,13 +3,13 @@
 // the cards whose ring changes.
 
 import { memo, type KeyboardEvent } from "react";
-import { HeadphoneOff, MicOff } from "lucide-react";
 import { t } from "../../lib/i18n/i18n";
 import { openUserMenu } from "../../lib/people/actions";
 import { useVoice } from "../../lib/voice/store";
 import { useApp } from "../../store/app";
 import { Avatar } from "../ui/Avatar";
 import { cx } from "../ui/cx";
+import { TileCaption } from "./TileCaption";
 
 export type ParticipantCardSize = "compact" | "normal" | "big";
 
@@ -60,11 +60,7 @@ export const ParticipantCard = memo(function ParticipantCard({
       <span className="stage-card__avatar" aria-hidden="true">
         <Avatar user={user ?? { id: userId, displayName: name }} size={AVATAR[size]} speaking={speaking} />
       </span>
-      <span className="stage-card__caption">
-        {muted && <MicOff size={14} className="stage-card__mark" aria-label={t("Micro coupé")} />}
-        {deaf && <HeadphoneOff size={14} className="stage-card__mark" aria-label={t("En sourdine")} />}
-        <span className="stage-card__name">{name}</span>
-      </span>
+      <TileCaption name={name} muted={muted} deaf={deaf} />
     </div>
   );
 });

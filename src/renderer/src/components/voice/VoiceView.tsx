@@ -72,6 +72,22 @@ const StageTile = memo(function StageTile({ tile, place, inFocus, watched, onDro
   );
 });
 
+/** Tiles in a row of the stage; `watched` names the feeds watched here, or `true` for all of them. */
+function Tiles({
+  tiles,
+  watched,
+  ...rest
+}: Omit<TileProps, "tile" | "watched"> & { tiles: StageTileRecord[]; watched: readonly string[] | true }) {
+  return tiles.map((tile) => (
+    <StageTile
+      key={tile.key}
+      tile={tile}
+      watched={watched === true || watched.includes(tile.key)}
+      {...rest}
+    />
+  ));
+}
+
 function Strip({
   tiles,
   side,
@@ -91,17 +107,14 @@ function Strip({
   return (
     <div className={cx("stage-strip", side === "side" ? "is-side" : "is-bottom")}>
       <div className="stage-strip__inner">
-        {tiles.map((tile) => (
-          <StageTile
-            key={tile.key}
-            tile={tile}
-            place="strip"
-            inFocus={inFocus}
-            watched={watched.includes(tile.key)}
-            onDrop={onDrop}
-            onMove={onMove}
-          />
-        ))}
+        <Tiles
+          tiles={tiles}
+          place="strip"
+          inFocus={inFocus}
+          watched={watched}
+          onDrop={onDrop}
+          onMove={onMove}
+        />
       </div>
     </div>
   );
@@ -199,6 +212,8 @@ export function VoiceStage({ channelId, collect }: VoiceStageProps) {
 
   if (!channel) return null;
 
+  // Every tile takes the same drag and keyboard moves.
+  const moves = { onDrop, onMove };
   const { watched, strip } = stageState;
   const focused = plan.focused !== null;
   const count = people.length;
@@ -245,9 +260,9 @@ export function VoiceStage({ channelId, collect }: VoiceStageProps) {
       ) : body.kind === "focus" ? (
         <div className={cx("stage__body", "is-focus", strip === "side" ? "is-side" : "is-bottom")}>
           <div className="stage__big">
-            <StageTile tile={body.big} place="big" inFocus watched onDrop={onDrop} onMove={onMove} />
+            <StageTile tile={body.big} place="big" inFocus watched {...moves} />
           </div>
-          <Strip tiles={body.strip} side={strip} inFocus watched={watched} onDrop={onDrop} onMove={onMove} />
+          <Strip tiles={body.strip} side={strip} inFocus watched={watched} {...moves} />
         </div>
       ) : body.kind === "grid" ? (
         <div className="stage__body is-grid">
@@ -258,26 +273,9 @@ export function VoiceStage({ channelId, collect }: VoiceStageProps) {
               gridAutoRows: "minmax(0, 1fr)",
             }}
           >
-            {body.stage.map((tile) => (
-              <StageTile
-                key={tile.key}
-                tile={tile}
-                place="grid"
-                inFocus={false}
-                watched
-                onDrop={onDrop}
-                onMove={onMove}
-              />
-            ))}
+            <Tiles tiles={body.stage} place="grid" inFocus={false} watched {...moves} />
           </div>
-          <Strip
-            tiles={body.strip}
-            side="bottom"
-            inFocus={false}
-            watched={watched}
-            onDrop={onDrop}
-            onMove={onMove}
-          />
+          <Strip tiles={body.strip} side="bottom" inFocus={false} watched={watched} {...moves} />
         </div>
       ) : (
         <div className="stage__body is-gallery">
@@ -285,17 +283,7 @@ export function VoiceStage({ channelId, collect }: VoiceStageProps) {
             className="stage__gallery"
             style={{ gridTemplateColumns: `repeat(${columns(body.tiles.length)}, minmax(0, 1fr))` }}
           >
-            {body.tiles.map((tile) => (
-              <StageTile
-                key={tile.key}
-                tile={tile}
-                place="gallery"
-                inFocus={false}
-                watched={watched.includes(tile.key)}
-                onDrop={onDrop}
-                onMove={onMove}
-              />
-            ))}
+            <Tiles tiles={body.tiles} place="gallery" inFocus={false} watched={watched} {...moves} />
           </div>
         </div>
       )}

@@ -1,6 +1,9 @@
 import { NO_ADDITIONS, type ViewKind } from "@shared/records";
 import { memoryStorage } from "../../store/storage";
+import { contrastRatio } from "../page/contrast";
 import {
+  applyAccent,
+  inkOn,
   LEFT_COLUMN,
   RIGHT_COLUMN,
   draggedWidth,
@@ -99,4 +102,37 @@ test.each([
   [null, null],
 ])("the server colour %j is used as %j", (value, used) => {
   expect(plainColor(value)).toBe(used);
+});
+
+describe("a server's accent", () => {
+  test.each([
+    ["#4a5cf0", "#ffffff"],
+    ["#8b5cf6", "#000000"], // white reads at 4.23:1 only
+    ["#2fd38f", "#000000"],
+    ["#b02a39", "#ffffff"],
+    ["#FFF", "#000000"],
+    ["rgb(10 20 30)", null],
+  ])("text on %s is %s", (accent, ink) => {
+    expect(inkOn(accent)).toBe(ink);
+    if (ink) expect(contrastRatio(ink, accent)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test("the text colour comes and goes with the accent; a colour it cannot read leaves the theme's", () => {
+    const props = new Map<string, string>();
+    const style = {
+      setProperty: (k: string, v: string) => void props.set(k, v),
+      removeProperty: (k: string) => void props.delete(k),
+      getPropertyValue: (k: string) => props.get(k) ?? "",
+    };
+    const root = { style } as unknown as HTMLElement;
+    applyAccent("#8b5cf6", root);
+    expect(root.style.getPropertyValue("--color-accent")).toBe("#8b5cf6");
+    expect(root.style.getPropertyValue("--color-on-accent")).toBe("#000000");
+    applyAccent("rgb(10 20 30)", root);
+    expect(root.style.getPropertyValue("--color-on-accent")).toBe("");
+    applyAccent("#4a5cf0", root);
+    expect(root.style.getPropertyValue("--color-on-accent")).toBe("#ffffff");
+    applyAccent(null, root);
+    expect(props.size).toBe(0);
+  });
 });

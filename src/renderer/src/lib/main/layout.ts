@@ -4,6 +4,7 @@
 
 import type { LatestAdditionsRecord, ViewRecord } from "@shared/records";
 import type { KeyValueStorage } from "../../store/storage";
+import { contrastRatio, parseHex } from "../page/contrast";
 
 export type TabKind = "chat" | "voice" | "threads" | "dms" | "announcements" | "events" | "files";
 
@@ -156,13 +157,30 @@ export function plainColor(value: string | null | undefined): string | null {
   return v;
 }
 
-/** Sets (or, with null, removes) the interface accent and its hover variant on the root element. */
+const TEXT_CONTRAST = 4.5;
+
+/**
+ * The text colour that reads on a server's accent: white while it reaches 4.5:1,
+ * else black (one of the two always does). Null when the colour is not a plain hex one.
+ */
+export function inkOn(color: string): string | null {
+  if (!parseHex(color)) return null;
+  const white = contrastRatio("#ffffff", color);
+  if (white >= TEXT_CONTRAST) return "#ffffff";
+  return contrastRatio("#000000", color) > white ? "#000000" : "#ffffff";
+}
+
+/** Sets (or, with null, removes) the interface accent, its hover variant and the text drawn on it. */
 export function applyAccent(color: string | null, root: HTMLElement = document.documentElement): void {
   if (color) {
     root.style.setProperty("--color-accent", color);
     root.style.setProperty("--color-accent-hover", `color-mix(in srgb, ${color} 82%, white)`);
+    const ink = inkOn(color);
+    if (ink) root.style.setProperty("--color-on-accent", ink);
+    else root.style.removeProperty("--color-on-accent");
   } else {
     root.style.removeProperty("--color-accent");
     root.style.removeProperty("--color-accent-hover");
+    root.style.removeProperty("--color-on-accent");
   }
 }

@@ -3,7 +3,6 @@
 
 import {
   feedbackPriority,
-  priorityRank,
   type FeedbackKindId,
   type FeedbackPriorityId,
   type FeedbackSubmissionRecord,
@@ -43,9 +42,11 @@ export function effectivePriority(
   category: string,
   chosen: FeedbackPriorityId | null,
 ): { floor: FeedbackPriorityId; effective: FeedbackPriorityId } {
-  const floor = kind ? feedbackPriority(kind, category, "low") : "normal";
-  const effective = chosen !== null && priorityRank(chosen) >= priorityRank(floor) ? chosen : floor;
-  return { floor, effective };
+  // "low" ranks below every floor, so raising it gives the floor itself.
+  return {
+    floor: feedbackPriority(kind ?? "", category, "low"),
+    effective: feedbackPriority(kind ?? "", category, chosen),
+  };
 }
 
 /** The warning about immediate danger shows for these reports. */

@@ -1,12 +1,13 @@
 // Turning two-factor off: the password and an app code or a backup code.
 
 import { useState } from "react";
-import { Button, Input, Label, Modal, toast } from "../../ui";
+import { Modal, toast } from "../../ui";
 import { t } from "../../../lib/i18n/i18n";
 import { attempt } from "../../../lib/link/attempt";
 import { useIsLinked } from "../../../lib/account/account";
 import { accountWrites } from "../../../lib/account/account-page-writes";
 import { useApp } from "../../../store/app";
+import { CodeField, DialogActions, PasswordField } from "./fields";
 
 export function DisableTwoFactor({ onClose }: { onClose(): void }) {
   const linked = useIsLinked();
@@ -36,34 +37,26 @@ export function DisableTwoFactor({ onClose }: { onClose(): void }) {
           void submit();
         }}
       >
-        <label className="acc-field">
-          <Label>{t("Mot de passe")}</Label>
-          <Input
-            type="password"
-            autoFocus
-            autoComplete="current-password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </label>
-        <label className="acc-field">
-          <Label hint={t("Ou un de tes codes de secours.")}>{t("Code de l'application")}</Label>
-          <Input
-            className="acc-code"
-            maxLength={16}
-            autoComplete="one-time-code"
-            value={code}
-            onChange={(e) => setCode(e.target.value)}
-          />
-        </label>
-        <div className="acc-actions">
-          <Button variant="ghost" onClick={onClose}>
-            {t("Annuler")}
-          </Button>
-          <Button type="submit" variant="danger" disabled={busy || !ready}>
-            {t("Désactiver")}
-          </Button>
-        </div>
+        <PasswordField
+          label={t("Mot de passe")}
+          autoFocus
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+        />
+        <CodeField
+          label={t("Code de l'application")}
+          hint={t("Ou un de tes codes de secours.")}
+          maxLength={16}
+          value={code}
+          onChange={setCode}
+        />
+        <DialogActions
+          onCancel={onClose}
+          label={t("Désactiver")}
+          variant="danger"
+          disabled={busy || !ready}
+        />
       </form>
     </Modal>
   );

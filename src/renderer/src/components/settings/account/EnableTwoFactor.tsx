@@ -4,7 +4,7 @@
 
 import { useState } from "react";
 import QRCode from "qrcode";
-import { Button, Input, Label, Modal, toast } from "../../ui";
+import { Label, Modal, toast } from "../../ui";
 import { t } from "../../../lib/i18n/i18n";
 import { attempt } from "../../../lib/link/attempt";
 import { useIsLinked } from "../../../lib/account/account";
@@ -12,6 +12,7 @@ import { accountWrites } from "../../../lib/account/account-page-writes";
 import { QR_OPTIONS, codeReady, groupKey } from "../../../lib/account/two-factor";
 import { useApp } from "../../../store/app";
 import { RecoveryCodes } from "./RecoveryCodes";
+import { CodeField, DialogActions, PasswordField } from "./fields";
 
 interface Scan {
   linked: boolean;
@@ -73,24 +74,14 @@ export function EnableTwoFactor({ onClose }: { onClose(): void }) {
               "À chaque connexion, en plus de ton mot de passe, Brimlo te demandera un code à 6 chiffres donné par une application sur ton téléphone (Google Authenticator, Microsoft Authenticator, Authy, 2FAS…).",
             )}
           </p>
-          <label className="acc-field">
-            <Label>{t("Ton mot de passe, pour confirmer")}</Label>
-            <Input
-              type="password"
-              autoFocus
-              autoComplete="current-password"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-          </label>
-          <div className="acc-actions">
-            <Button variant="ghost" onClick={onClose}>
-              {t("Annuler")}
-            </Button>
-            <Button type="submit" disabled={busy || !password}>
-              {t("Continuer")}
-            </Button>
-          </div>
+          <PasswordField
+            label={t("Ton mot de passe, pour confirmer")}
+            autoFocus
+            autoComplete="current-password"
+            value={password}
+            onChange={setPassword}
+          />
+          <DialogActions onCancel={onClose} label={t("Continuer")} disabled={busy || !password} />
         </form>
       ) : (
         <form
@@ -130,27 +121,16 @@ export function EnableTwoFactor({ onClose }: { onClose(): void }) {
               </button>
             </div>
           </div>
-          <label className="acc-field">
-            <Label>{t("Code à 6 chiffres")}</Label>
-            <Input
-              className="acc-code"
-              autoFocus
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              maxLength={7}
-              placeholder="123 456"
-              value={code}
-              onChange={(e) => setCode(e.target.value)}
-            />
-          </label>
-          <div className="acc-actions">
-            <Button variant="ghost" onClick={onClose}>
-              {t("Annuler")}
-            </Button>
-            <Button type="submit" disabled={busy || !codeReady(code)}>
-              {t("Activer")}
-            </Button>
-          </div>
+          <CodeField
+            label={t("Code à 6 chiffres")}
+            autoFocus
+            inputMode="numeric"
+            maxLength={7}
+            placeholder="123 456"
+            value={code}
+            onChange={setCode}
+          />
+          <DialogActions onCancel={onClose} label={t("Activer")} disabled={busy || !codeReady(code)} />
         </form>
       )}
     </Modal>

@@ -1,7 +1,7 @@
 // The "Mot de passe" card: the current and the new password, with the rules.
 
 import { useState } from "react";
-import { Button, Input, Label, SettingsSection, cx, toast } from "../../ui";
+import { Button, SettingsSection, cx, toast } from "../../ui";
 import { t } from "../../../lib/i18n/i18n";
 import { attempt } from "../../../lib/link/attempt";
 import { startSession } from "../../../lib/link/session";
@@ -9,6 +9,7 @@ import { useIsLinked } from "../../../lib/account/account";
 import { accountWrites } from "../../../lib/account/account-page-writes";
 import { useApp } from "../../../store/app";
 import { PASSWORD_RULES, passwordProblems } from "@shared/entry";
+import { PasswordField } from "./fields";
 
 export function PasswordSection() {
   const linked = useIsLinked();
@@ -45,24 +46,13 @@ export function PasswordSection() {
         }}
       >
         <div className="acc-pair">
-          <label className="acc-field">
-            <Label>{t("Mot de passe actuel")}</Label>
-            <Input
-              type="password"
-              value={current}
-              autoComplete="current-password"
-              onChange={(e) => setCurrent(e.target.value)}
-            />
-          </label>
-          <label className="acc-field">
-            <Label>{t("Nouveau")}</Label>
-            <Input
-              type="password"
-              value={next}
-              autoComplete="new-password"
-              onChange={(e) => setNext(e.target.value)}
-            />
-          </label>
+          <PasswordField
+            label={t("Mot de passe actuel")}
+            autoComplete="current-password"
+            value={current}
+            onChange={setCurrent}
+          />
+          <PasswordField label={t("Nouveau")} autoComplete="new-password" value={next} onChange={setNext} />
         </div>
         {next !== "" && (
           <ul className="acc-rules">

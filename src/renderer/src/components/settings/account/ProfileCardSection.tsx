@@ -1,15 +1,14 @@
 // The "Profil" card of the account page: the avatar, the name, the e-mail
 // line and the display-name field.
 
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Avatar, Button, Input, Label, SettingsSection, toast } from "../../ui";
-import { AvatarCropper } from "../../ui/Cropper";
 import { t } from "../../../lib/i18n/i18n";
 import { attempt } from "../../../lib/link/attempt";
 import { useAccount, useIsLinked } from "../../../lib/account/account";
 import { accountWrites } from "../../../lib/account/account-page-writes";
 import { useApp } from "../../../store/app";
-import { cropKey, takePicked } from "./image-pick";
+import { RemoveImage, useImageChoice } from "./image-choice";
 import { nameSavable } from "../../../lib/account/account-forms";
 
 export const NAME_MAX = 32;
@@ -20,19 +19,13 @@ export function ProfileCardSection() {
   const myEmail = useApp((s) => s.myEmail);
   const accountEmail = useAccount((s) => s.account?.email ?? null);
   const [name, setName] = useState(() => me?.displayName ?? "");
-  const [cropping, setCropping] = useState<File | null>(null);
-  const chooser = useRef<HTMLInputElement>(null);
+  const avatar = useImageChoice(linked, "avatar");
   const email = linked ? accountEmail : myEmail;
 
   const saveName = async () => {
     if (!nameSavable(name, me?.displayName)) return;
     const done = await attempt(() => accountWrites.saveName(linked, name.trim()));
     if (done !== undefined) toast(t("Pseudo enregistré"), "info");
-  };
-
-  const cropped = (file: File) => {
-    setCropping(null);
-    void attempt(() => accountWrites.setImage(linked, "avatar", file));
   };
 
   return (
@@ -43,23 +36,14 @@ export function ProfileCardSection() {
           className="acc-profile__avatar"
           title={t("Changer d'avatar")}
           aria-label={t("Changer d'avatar")}
-          onClick={() => chooser.current?.click()}
+          onClick={avatar.choose}
         >
           <Avatar user={me ?? null} size={80} />
           <span className="acc-profile__overlay" aria-hidden="true">
             {t("Changer")}
           </span>
         </button>
-        <input
-          ref={chooser}
-          type="file"
-          accept="image/*"
-          hidden
-          onChange={(e) => {
-            const file = takePicked(e.currentTarget);
-            if (file) setCropping(file);
-          }}
-        />
+        {avatar.parts}
         <div className="acc-profile__text">
           <div className="acc-profile__name">{me?.displayName}</div>
           <div className="acc-profile__handle">@{me?.username}</div>
@@ -69,13 +53,9 @@ export function ProfileCardSection() {
             </div>
           )}
           {me?.avatarUrl && (
-            <button
-              type="button"
-              className="acc-link"
-              onClick={() => void attempt(() => accountWrites.setImage(linked, "avatar", null))}
-            >
+            <RemoveImage linked={linked} kind="avatar">
               {t("Retirer l'avatar")}
-            </button>
+            </RemoveImage>
           )}
         </div>
       </div>
@@ -97,15 +77,6 @@ export function ProfileCardSection() {
           {t("Enregistrer")}
         </Button>
       </form>
-      {cropping && (
-        <AvatarCropper
-          key={cropKey(cropping)}
-          file={cropping}
-          shape="avatar"
-          onCancel={() => setCropping(null)}
-          onDone={cropped}
-        />
-      )}
     </SettingsSection>
   );
 }

@@ -1,8 +1,7 @@
 // The public profile: bio, pronouns and a banner that is an image or a colour.
 
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Avatar, Button, Input, Label, SettingsSection, cx, toast } from "../../ui";
-import { AvatarCropper } from "../../ui/Cropper";
 import { t } from "../../../lib/i18n/i18n";
 import { attempt } from "../../../lib/link/attempt";
 import { absUrl } from "../../../lib/link/api";
@@ -11,7 +10,7 @@ import { accountWrites } from "../../../lib/account/account-page-writes";
 import { bannerStyle } from "../../../lib/people/profile-card";
 import { useSettings } from "../../../store/settings";
 import { useApp } from "../../../store/app";
-import { cropKey, takePicked } from "./image-pick";
+import { RemoveImage, useImageChoice } from "./image-choice";
 import { profileChanged, type ProfileDraft } from "../../../lib/account/account-forms";
 
 export const BANNERS: readonly string[] = [
@@ -43,8 +42,7 @@ export function ProfileSection() {
     };
   });
   const [busy, setBusy] = useState(false);
-  const [cropping, setCropping] = useState<File | null>(null);
-  const chooser = useRef<HTMLInputElement>(null);
+  const banner = useImageChoice(linked, "banner", t("Recadrer ta bannière"));
   const edit = (patch: Partial<ProfileDraft>) => setDraft((d) => ({ ...d, ...patch }));
 
   const save = async () => {
@@ -105,28 +103,15 @@ export function ProfileSection() {
       </label>
       <Label hint={t("Image large, recadrée en 3 pour 1.")}>{t("Bannière personnalisée")}</Label>
       <div className="acc-row">
-        <Button variant="secondary" onClick={() => chooser.current?.click()}>
+        <Button variant="secondary" onClick={banner.choose}>
           {me?.bannerUrl ? t("Changer la bannière") : t("Choisir une image")}
         </Button>
         {me?.bannerUrl && (
-          <button
-            type="button"
-            className="acc-link"
-            onClick={() => void attempt(() => accountWrites.setImage(linked, "banner", null))}
-          >
+          <RemoveImage linked={linked} kind="banner">
             {t("Retirer la bannière")}
-          </button>
+          </RemoveImage>
         )}
-        <input
-          ref={chooser}
-          type="file"
-          accept="image/*"
-          hidden
-          onChange={(e) => {
-            const file = takePicked(e.currentTarget);
-            if (file) setCropping(file);
-          }}
-        />
+        {banner.parts}
       </div>
       <div className="acc-pair">
         <label className="acc-field">
@@ -171,19 +156,6 @@ export function ProfileSection() {
           {t("Enregistrer le profil")}
         </Button>
       </div>
-      {cropping && (
-        <AvatarCropper
-          key={cropKey(cropping)}
-          file={cropping}
-          shape="banner"
-          title={t("Recadrer ta bannière")}
-          onCancel={() => setCropping(null)}
-          onDone={(file) => {
-            setCropping(null);
-            void attempt(() => accountWrites.setImage(linked, "banner", file));
-          }}
-        />
-      )}
     </SettingsSection>
   );
 }

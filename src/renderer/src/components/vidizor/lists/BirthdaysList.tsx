@@ -1,11 +1,10 @@
 // The birthdays members saved: day and month only.
 
-import { Trash2 } from "lucide-react";
 import { BirthdaySchema } from "@shared/vidizor-records";
 import { fmtDate, t } from "../../../lib/i18n/i18n";
 import { act, requests } from "../../../lib/vidizor/records";
 import { SettingsSection } from "../../ui";
-import { Member, Rows } from "./common";
+import { MemberRow, RemoveButton, Rows } from "./common";
 import { useList } from "./useList";
 
 /** Day and month in the current language, from a leap year so that 29 February exists. */
@@ -23,19 +22,9 @@ export function BirthdaysList() {
         {(items) => (
           <ul className="vzl-list" aria-label={t("Dates enregistrées")}>
             {items.map((b) => (
-              <li key={b.userId} className="vzl-row">
-                <Member id={b.userId} />
-                <span className="vzl-row__main">{birthdayText(b.day, b.month)}</span>
-                <button
-                  type="button"
-                  className="ui-icon-btn"
-                  aria-label={t("Retirer")}
-                  title={t("Retirer")}
-                  onClick={() => void remove(b.userId)}
-                >
-                  <Trash2 size={16} />
-                </button>
-              </li>
+              <MemberRow key={b.userId} userId={b.userId} main={birthdayText(b.day, b.month)}>
+                <RemoveButton onClick={() => void remove(b.userId)} />
+              </MemberRow>
             ))}
           </ul>
         )}

@@ -3,17 +3,10 @@
 
 import { LevelStandingSchema, type LevelStandingRecord } from "@shared/vidizor-records";
 import { t } from "../../../lib/i18n/i18n";
-import {
-  FIRST_ROWS,
-  XP_DIGITS,
-  act,
-  progressPercent,
-  requests,
-  wholeEntry,
-} from "../../../lib/vidizor/records";
-import { Button, SettingsSection } from "../../ui";
+import { XP_DIGITS, act, progressPercent, requests, wholeEntry } from "../../../lib/vidizor/records";
+import { SettingsSection } from "../../ui";
 import { confirmDialog, promptDialog } from "../../ui/dialogs";
-import { Member, Rows, rankClass } from "./common";
+import { MemberRow, Ranking, Rows } from "./common";
 import { useList } from "./useList";
 
 /** Asks for a new total XP; the number, or null when cancelled. */
@@ -48,24 +41,24 @@ export function LevelsBoard() {
     <SettingsSection title={t("Classement")} description={t("Clique sur une XP pour la corriger.")}>
       <Rows {...list} empty={t("Personne n’a encore gagné d’XP.")}>
         {(items) => (
-          <>
-            <ol className="vzl-list" aria-label={t("Classement")}>
-              {items.slice(0, FIRST_ROWS).map((row) => (
-                <li key={row.userId} className="vzl-row">
-                  <strong className={rankClass(row.rank)}>{row.rank}</strong>
-                  <Member id={row.userId} />
-                  <span className="vzl-row__main">{t("Niveau {n}", { n: row.level })}</span>
-                  <ProgressBar percent={progressPercent(row.into, row.need)} />
-                  <button type="button" className="vzl-xp" onClick={() => void correct(row)}>
-                    {row.xp} XP
-                  </button>
-                </li>
-              ))}
-            </ol>
-            <Button variant="danger" onClick={() => void reset()}>
-              {t("Tout remettre à zéro")}
-            </Button>
-          </>
+          <Ranking
+            label={t("Classement")}
+            items={items}
+            onReset={() => void reset()}
+            row={(row) => (
+              <MemberRow
+                key={row.userId}
+                userId={row.userId}
+                rank={row.rank}
+                main={t("Niveau {n}", { n: row.level })}
+              >
+                <ProgressBar percent={progressPercent(row.into, row.need)} />
+                <button type="button" className="vzl-xp" onClick={() => void correct(row)}>
+                  {row.xp} XP
+                </button>
+              </MemberRow>
+            )}
+          />
         )}
       </Rows>
     </SettingsSection>

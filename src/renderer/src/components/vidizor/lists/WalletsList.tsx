@@ -18,7 +18,7 @@ import {
 import { useApp } from "../../../store/app";
 import { Button, SettingsSection, cx, toast } from "../../ui";
 import { confirmDialog, promptDialog } from "../../ui/dialogs";
-import { Member, Rows, rankClass } from "./common";
+import { MemberRow, Ranking, Rows } from "./common";
 import { useList } from "./useList";
 
 /** The label of each kind of movement; another kind shows as it comes. */
@@ -43,6 +43,12 @@ const SHORT = { dateStyle: "short", timeStyle: "short" } as const;
 function ADJUST_TITLES(): Record<WalletAction, string> {
   return { add: t("Ajouter de l’argent"), remove: t("Retirer de l’argent"), set: t("Fixer le solde") };
 }
+
+const ADJUST_SIGNS: readonly (readonly [WalletAction, string])[] = [
+  ["add", "+"],
+  ["remove", "−"],
+  ["set", "="],
+];
 
 /** Asks for an amount; the number, or null when cancelled. */
 export async function askAmount(action: WalletAction): Promise<number | null> {
@@ -97,43 +103,27 @@ export function WalletsList({ economy }: { economy: EconomySection }) {
         </div>
         <Rows {...wallets} empty={t("Personne n’a encore d’argent.")}>
           {(items) => (
-            <>
-              <ol className="vzl-list" aria-label={t("Porte-monnaie")}>
-                {items.slice(0, FIRST_ROWS).map((w) => (
-                  <li key={w.userId} className="vzl-row">
-                    <strong className={rankClass(w.rank)}>{w.rank}</strong>
-                    <Member id={w.userId} />
-                    <span className="vzl-row__main">{money(economy, w.balance)}</span>
-                    <span className="vzl-row__actions">
+            <Ranking
+              label={t("Porte-monnaie")}
+              items={items}
+              onReset={() => void reset()}
+              row={(w) => (
+                <MemberRow key={w.userId} userId={w.userId} rank={w.rank} main={money(economy, w.balance)}>
+                  <span className="vzl-row__actions">
+                    {ADJUST_SIGNS.map(([action, sign]) => (
                       <Button
+                        key={action}
                         variant="ghost"
-                        aria-label={t("Ajouter de l’argent")}
-                        onClick={() => void adjust(w.userId, "add")}
+                        aria-label={ADJUST_TITLES()[action]}
+                        onClick={() => void adjust(w.userId, action)}
                       >
-                        +
+                        {sign}
                       </Button>
-                      <Button
-                        variant="ghost"
-                        aria-label={t("Retirer de l’argent")}
-                        onClick={() => void adjust(w.userId, "remove")}
-                      >
-                        −
-                      </Button>
-                      <Button
-                        variant="ghost"
-                        aria-label={t("Fixer le solde")}
-                        onClick={() => void adjust(w.userId, "set")}
-                      >
-                        =
-                      </Button>
-                    </span>
-                  </li>
-                ))}
-              </ol>
-              <Button variant="danger" onClick={() => void reset()}>
-                {t("Tout remettre à zéro")}
-              </Button>
-            </>
+                    ))}
+                  </span>
+                </MemberRow>
+              )}
+            />
           )}
         </Rows>
       </SettingsSection>
@@ -142,17 +132,21 @@ export function WalletsList({ economy }: { economy: EconomySection }) {
           {(items) => (
             <ul className="vzl-list" aria-label={t("Derniers mouvements")}>
               {items.slice(0, FIRST_ROWS).map((m) => (
-                <li key={m.id} className="vzl-row">
-                  <Member id={m.userId} />
-                  <span className="vzl-row__main">
-                    {kindText(m.kind)}
-                    {m.note ? ` · ${m.note}` : ""}
-                  </span>
+                <MemberRow
+                  key={m.id}
+                  userId={m.userId}
+                  main={
+                    <>
+                      {kindText(m.kind)}
+                      {m.note ? ` · ${m.note}` : ""}
+                    </>
+                  }
+                >
                   <span className={cx("vzl-amount", m.amount >= 0 ? "is-gain" : "is-loss")}>
                     {movementText(m.amount)}
                   </span>
                   <span className="vzl-row__sub">{fmtDateTime(m.createdAt, SHORT)}</span>
-                </li>
+                </MemberRow>
               ))}
             </ul>
           )}

@@ -2,13 +2,12 @@
 // search by member name and a remove button on each.
 
 import { useState } from "react";
-import { Trash2 } from "lucide-react";
 import { WarningSchema, type WarningRecord } from "@shared/vidizor-records";
 import { fmtDateTime, t } from "../../../lib/i18n/i18n";
 import { act, requests } from "../../../lib/vidizor/records";
 import { useApp } from "../../../store/app";
-import { Input, SettingsSection, cx } from "../../ui";
-import { Empty, LoadFailed, Member } from "./common";
+import { Input, SettingsSection } from "../../ui";
+import { Empty, LoadFailed, MemberRow, RemoveButton } from "./common";
 import { useList } from "./useList";
 
 /** The warnings whose member's current name holds the search, in any case; members gone never match a search. */
@@ -49,31 +48,28 @@ export function WarnsList() {
         ) : (
           <ul className="vzl-list" aria-label={t("Avertissements donnés")}>
             {rows.map((w) => (
-              <li key={w.id} className={cx("vzl-row", w.expired && "is-faded")}>
-                <Member id={w.userId} />
-                <span className="vzl-row__main">
-                  <span className="vzl-row__line" title={w.reason}>
-                    {w.reason}
-                  </span>
-                  <span className="vzl-row__sub">
-                    {fmtDateTime(w.createdAt)} ·{" "}
-                    {w.source === "automod"
-                      ? t("automatique")
-                      : ((w.moderatorId ? users[w.moderatorId]?.displayName : undefined) ??
-                        t("un modérateur"))}
-                    {w.expired && ` · ${t("expiré")}`}
-                  </span>
-                </span>
-                <button
-                  type="button"
-                  className="ui-icon-btn"
-                  aria-label={t("Retirer")}
-                  title={t("Retirer")}
-                  onClick={() => void remove(w.id)}
-                >
-                  <Trash2 size={16} />
-                </button>
-              </li>
+              <MemberRow
+                key={w.id}
+                userId={w.userId}
+                faded={w.expired}
+                main={
+                  <>
+                    <span className="vzl-row__line" title={w.reason}>
+                      {w.reason}
+                    </span>
+                    <span className="vzl-row__sub">
+                      {fmtDateTime(w.createdAt)} ·{" "}
+                      {w.source === "automod"
+                        ? t("automatique")
+                        : ((w.moderatorId ? users[w.moderatorId]?.displayName : undefined) ??
+                          t("un modérateur"))}
+                      {w.expired && ` · ${t("expiré")}`}
+                    </span>
+                  </>
+                }
+              >
+                <RemoveButton onClick={() => void remove(w.id)} />
+              </MemberRow>
             ))}
           </ul>
         ))}

@@ -2,9 +2,11 @@
 // line that says a load failed, with its retry.
 
 import type { ReactNode } from "react";
+import { Trash2 } from "lucide-react";
 import { t } from "../../../lib/i18n/i18n";
+import { FIRST_ROWS } from "../../../lib/vidizor/records";
 import { useApp } from "../../../store/app";
-import { Avatar, Button } from "../../ui";
+import { Avatar, Button, cx } from "../../ui";
 
 export function Member({ id }: { id: string | null | undefined }) {
   const user = useApp((s) => (id ? s.users[id] : undefined));
@@ -55,3 +57,65 @@ export function Rows<T>({
 
 /** Ranks 1 to 3 stand out. */
 export const rankClass = (rank: number) => (rank >= 1 && rank <= 3 ? "vzl-rank is-top" : "vzl-rank");
+
+/** One line of a record list: the rank when the list has one, the member, the main text, then `children`. */
+export function MemberRow({
+  userId,
+  rank,
+  main,
+  faded = false,
+  children,
+}: {
+  userId: string | null | undefined;
+  rank?: number;
+  main: ReactNode;
+  faded?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <li className={cx("vzl-row", faded && "is-faded")}>
+      {rank !== undefined && <strong className={rankClass(rank)}>{rank}</strong>}
+      <Member id={userId} />
+      <span className="vzl-row__main">{main}</span>
+      {children}
+    </li>
+  );
+}
+
+export function RemoveButton({ onClick }: { onClick(): void }) {
+  return (
+    <button
+      type="button"
+      className="ui-icon-btn"
+      aria-label={t("Retirer")}
+      title={t("Retirer")}
+      onClick={onClick}
+    >
+      <Trash2 size={16} />
+    </button>
+  );
+}
+
+/** The first rows of a ranking, then the reset of everyone's standing. */
+export function Ranking<T>({
+  label,
+  items,
+  row,
+  onReset,
+}: {
+  label: string;
+  items: readonly T[];
+  row(item: T): ReactNode;
+  onReset(): void;
+}) {
+  return (
+    <>
+      <ol className="vzl-list" aria-label={label}>
+        {items.slice(0, FIRST_ROWS).map((item) => row(item))}
+      </ol>
+      <Button variant="danger" onClick={onReset}>
+        {t("Tout remettre à zéro")}
+      </Button>
+    </>
+  );
+}

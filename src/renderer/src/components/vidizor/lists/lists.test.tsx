@@ -338,7 +338,7 @@ describe("giveaways", () => {
     show(<GiveawaysList />);
     await screen.findByText("Aucun concours pour l’instant.");
     fireEvent.change(screen.getByRole("textbox", { name: "À gagner" }), { target: { value: "   " } });
-    fireEvent.click(screen.getByLabelText("Salon", { selector: "button" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Salon / }));
     fireEvent.click(screen.getByRole("option", { name: /^#discussion/ }));
     fireEvent.click(screen.getByRole("button", { name: "Lancer" }));
     await waitFor(() => expect(toasts()).toEqual(["Choisis un salon et ce qui est à gagner."]));
@@ -352,7 +352,7 @@ describe("giveaways", () => {
       winners: 1,
     });
     expect((screen.getByRole("textbox", { name: "À gagner" }) as HTMLInputElement).value).toBe("");
-    expect(screen.getByLabelText("Salon", { selector: "button" }).textContent).toBe("#discussion");
+    expect(screen.getByRole("button", { name: "Salon #discussion" })).toBeTruthy();
   });
 
   test("cards: a deleted channel, the entrants, the winners and the right button", async () => {
@@ -407,7 +407,7 @@ test("a suggestion saved out of its filter leaves the list; its button follows t
   }));
   show(<SuggestionsList />);
   const row = await screen.findByRole("listitem", { name: "Suggestion n° 7" });
-  fireEvent.click(screen.getByLabelText("Statut des suggestions", { selector: "button" }));
+  fireEvent.click(screen.getByRole("button", { name: /^Statut des suggestions / }));
   fireEvent.click(screen.getByRole("option", { name: "En attente" }));
   const save = within(row).getByRole("button", { name: "Enregistrer" }) as HTMLButtonElement;
   expect(save.disabled).toBe(true);
@@ -415,7 +415,7 @@ test("a suggestion saved out of its filter leaves the list; its button follows t
   expect(save.disabled).toBe(false);
   fireEvent.change(within(row).getByRole("textbox"), { target: { value: "" } });
   expect(save.disabled).toBe(true);
-  fireEvent.click(within(row).getByLabelText("Statut", { selector: "button" }));
+  fireEvent.click(within(row).getByRole("button", { name: /^Statut / }));
   fireEvent.click(screen.getByRole("option", { name: "Acceptée" }));
   fireEvent.click(save);
   await screen.findByText("Aucune suggestion.");
@@ -455,7 +455,7 @@ describe("tickets", () => {
     );
     show(<TicketsList tryClose={() => {}} />);
     await screen.findByText("Aucun ticket.");
-    fireEvent.click(screen.getByLabelText("Statut des tickets", { selector: "button" }));
+    fireEvent.click(screen.getByRole("button", { name: "Statut des tickets Ouverts" }));
     fireEvent.click(screen.getByRole("option", { name: "Fermés" }));
     const card = screen.getByRole("listitem", { name: "Ticket n° 3" });
     expect(card.textContent).toMatch(/Sans motif · .* · pris par Ann · fermé par \?/);
