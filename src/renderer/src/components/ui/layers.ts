@@ -300,12 +300,6 @@ export function useSurfaceFocus(ref: RefObject<HTMLElement | null>, takeFocus = 
   }, [ref, takeFocus, line]);
 }
 
-/**
- * Watches for the focused element leaving the page (a deleted message's
- * button, a row that scrolled out) and puts the focus on its nearest ancestor
- * still there, so the keyboard never falls back to the page body. Returns the
- * function that stops watching.
- */
 /** Where the focus was last set down after its element left the page (see `keepFocusInPage`). */
 let parked: HTMLElement | null = null;
 
@@ -319,6 +313,12 @@ export function focusIsFree(): boolean {
   return !at || at === document.body || (parked !== null && at === parked);
 }
 
+/**
+ * Watches for the focused element leaving the page (a deleted message's
+ * button, a row that scrolled out) and puts the focus on its nearest ancestor
+ * still there, so the keyboard never falls back to the page body. Returns the
+ * function that stops watching.
+ */
 export function keepFocusInPage(): () => void {
   let line: HTMLElement[] = [];
   const onFocusIn = (e: FocusEvent) => {
