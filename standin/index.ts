@@ -27,6 +27,7 @@ import type { Listening } from "./core/http";
 import { createWorld } from "./community/world";
 import { demoResidents, seedDemoPeople } from "./community/seed-people";
 import type { World, WorldOptions } from "./community/world";
+import { demoVidizorConfig } from "./community/vidizor-default";
 import { previewRoutes } from "./community/preview";
 
 export interface StandinOptions {
@@ -58,7 +59,10 @@ export async function startStandins(opts: StandinOptions = {}): Promise<Standins
   const world = createWorld({ welcomeWindow: !control, newsUnread: !control, ...opts.world });
   seedDemoPeople(world);
   // Tests count who is online: only the demo has members present without a connection.
-  if (!control) world.residents = demoResidents();
+  if (!control) {
+    world.residents = demoResidents();
+    world.botConfig = demoVidizorConfig();
+  }
 
   const account = await createAccountService({ now, seed: world.accounts, demoReports: !control });
   const accountFaults = new Faults();

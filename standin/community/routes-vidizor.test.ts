@@ -5,7 +5,7 @@ import type { Listening } from "../core/http";
 import { call } from "../testing";
 import type { SeededFile } from "./seed-attachments";
 import { vidizorRoutes } from "./routes-vidizor";
-import { defaultVidizorConfig } from "./vidizor-default";
+import { defaultVidizorConfig, demoVidizorConfig } from "./vidizor-default";
 import { createWorld, type World } from "./world";
 import { memberById, serveRoutes } from "./routes.fixtures";
 
@@ -41,8 +41,11 @@ type Doc = Record<string, any>;
 const configOf = (body: unknown) => v.parse(VidizorStateSchema, body).config;
 
 describe("the default document", () => {
-  test("is read whole by the client's reader", () => {
-    const doc = defaultVidizorConfig();
+  test.each([
+    ["default", defaultVidizorConfig],
+    ["demo", demoVidizorConfig],
+  ])("the %s one is read whole by the client's reader", (_name, make) => {
+    const doc = make();
     expect(v.parse(VidizorConfigSchema, doc)).toEqual(doc);
   });
 

@@ -32,7 +32,7 @@ const badRequest = (text = "Requête invalide.") => new HttpError(400, text, "ba
 
 export function vidizorRoutes(deps: VidizorRouteDeps): Route[] {
   const { world } = deps;
-  let config = defaultVidizorConfig();
+  let config = world.botConfig ?? defaultVidizorConfig();
   let raid = false;
   deps.shareConfig?.(() => config);
 

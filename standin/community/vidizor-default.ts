@@ -178,3 +178,15 @@ export function defaultVidizorConfig(): VidizorConfigRecord {
     },
   };
 }
+
+/**
+ * The demo's document: as the default, with the modules whose records are
+ * seeded switched on, so their lists show under their pages from the start.
+ */
+export function demoVidizorConfig(): VidizorConfigRecord {
+  const config = defaultVidizorConfig();
+  config.suggestions = { ...config.suggestions, enabled: true, channelId: "ch-discussion" };
+  config.giveaways = { ...config.giveaways, enabled: true };
+  config.birthdays = { ...config.birthdays, enabled: true, channelId: "ch-discussion" };
+  return config;
+}

@@ -3,6 +3,7 @@
 // `createWorld` builds a fresh copy at each start; nothing here is shared
 // between two starts.
 
+import type { VidizorConfigRecord } from "@shared/vidizor";
 import type {
   ActivityRecord,
   CategoryRecord,
@@ -74,6 +75,8 @@ export interface World {
   accounts: SeedAccount[];
   /** Members shown online without a connection of their own (the demo's regulars). */
   residents: string[];
+  /** The bot's document at start; the default one when absent. */
+  botConfig?: VidizorConfigRecord;
   /** The audit log, newest first. */
   auditLog?: AuditLogEntryRecord[];
   /** Whether the seeded announcements move the channel's newest id (a member who never read them is sent there). */
