@@ -2,7 +2,7 @@
 // friends page, the member menu and profile card from the member list, the
 // status menu and the server-wide sort, each seen from both windows.
 
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { LEGACY_LOGIN, LEGACY_PASSWORD } from "../../standin/community/community";
 import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 import { call, field } from "../../standin/testing";
@@ -42,6 +42,13 @@ const members = (page: Page) => page.getByRole("complementary", { name: "Membres
 const memberRow = (page: Page, id: string) => members(page).locator(`[data-member="${id}"]`);
 const heads = (page: Page) => members(page).locator(".members__title").allTextContents();
 const card = (page: Page) => page.getByRole("dialog", { name: "Profil" });
+
+/** Whether the element's left edge stays put over 200 ms. */
+async function settledLeft(el: Locator): Promise<boolean> {
+  const before = (await el.boundingBox())?.x;
+  await new Promise((done) => setTimeout(done, 200));
+  return before !== undefined && before === (await el.boundingBox())?.x;
+}
 
 async function friendsTab(page: Page, tab: RegExp | string) {
   await page.getByRole("tab", { name: /^Privés/ }).click({ timeout: 15_000 });
@@ -109,6 +116,8 @@ describe("people, two members side by side", () => {
     const { me, them } = await side("leo");
     const row = memberRow(me, "u-leo");
     await row.waitFor({ timeout: 15_000 });
+    // The card is placed beside where its row stood when clicked: click once the columns have settled.
+    await expect.poll(() => settledLeft(row)).toBe(true);
     await row.click();
     await card(me).getByText("Compte Brimlo").waitFor();
     const [cardBox, rowBox] = [await card(me).boundingBox(), await row.boundingBox()];
