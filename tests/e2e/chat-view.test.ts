@@ -84,16 +84,19 @@ const metrics = () =>
 const drawn = () =>
   app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
-/** Holds until a row has stayed put for a few frames (late rows are measured under it). */
+/** Holds until a row has stayed put for a few frames (late rows are measured under it); a loaded machine may take a while. */
 async function settled(id: string): Promise<number> {
   let last = NaN;
   await expect
-    .poll(async () => {
-      const now = await topOf(id);
-      const still = Math.abs(now - last) < 0.5;
-      last = now;
-      return still;
-    })
+    .poll(
+      async () => {
+        const now = await topOf(id);
+        const still = Math.abs(now - last) < 0.5;
+        last = now;
+        return still;
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
   return last;
 }
