@@ -287,6 +287,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
     may,
     sees,
   });
+  // Events that may change voice rights go through the voice routes as well.
   const adminDeps = {
     world,
     requireMember,
@@ -395,10 +396,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       mainRoutes({
         world,
         requireMember,
-        emit: (t, d, to) => {
-          gateway.emit(t, d, to);
-          voice.observe(t, d);
-        },
+        emit: adminDeps.emit,
         passwords: channelPasswords,
         relock: (id) => {
           locks.relock(id);
@@ -428,10 +426,7 @@ export function createCommunity(opts: CommunityOptions): CommunityServer {
       moderationRoutes({
         world,
         requireMember,
-        emit: (t, d, to) => {
-          gateway.emit(t, d, to);
-          voice.observe(t, d);
-        },
+        emit: adminDeps.emit,
         gateway,
         sessionTokens,
         online: () => present(),

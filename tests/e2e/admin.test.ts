@@ -3,15 +3,10 @@
 // uploaded, the tabs a moderator gets, the welcome window and its editor, and
 // the arrival row of a new account.
 
-import * as fs from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { MessageRecord } from "@shared/records-chat";
-import { runHarness } from "../../src/main/harness-run";
 import { call, enter, field, ticketFor } from "../../standin/testing";
-import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
-import { bootWithSession, standinStorage, type App } from "./fixtures";
+import { bootWithSession, secondMember, type App } from "./fixtures";
 import { drawnPng } from "./page-fixtures";
 
 interface Window {
@@ -28,29 +23,6 @@ afterEach(async () => {
   await camille?.close();
   camille = null;
 });
-
-/** A second app on the same stand-ins, with Léo's session (a moderator). */
-async function secondMember(standins: App["standins"]): Promise<Window> {
-  const appData = fs.mkdtempSync(join(tmpdir(), "brimlo-e2e-"));
-  fs.mkdirSync(join(appData, "Brimlo"), { recursive: true });
-  fs.writeFileSync(
-    join(appData, "Brimlo", "prefs.json"),
-    JSON.stringify({ serverUrl: standins.communityUrl }),
-  );
-  const run = await runHarness({ appData, headless: true, env: {}, pageStorage: standinStorage(standins) });
-  const page = run.control.mainPage();
-  if (!page) throw new Error("no main window");
-  const token = await enter(standins, TEST_EMAIL, TEST_PASSWORD);
-  await page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [token, standins.communityUrl] as const);
-  await page.reload();
-  return {
-    page,
-    close: async () => {
-      await run.control.close();
-      fs.rmSync(appData, { recursive: true, force: true });
-    },
-  };
-}
 
 async function both(): Promise<{ me: Page; them: Page; app: App }> {
   camille = await bootWithSession();

@@ -5,9 +5,9 @@
 
 import type { Page } from "playwright-core";
 import { GIF_MEDIA_HOST } from "@shared/gifs";
-import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/community/world";
 import { enter } from "../../standin/testing";
-import { bootApp, bootWithSession, type App } from "./fixtures";
+import { bootApp, bootWithSession, secondMember, type App } from "./fixtures";
 
 let camille: App | null = null;
 let leo: App | null = null;
@@ -18,18 +18,6 @@ afterEach(async () => {
   await camille?.close();
   camille = null;
 });
-
-/** A second app on the same stand-ins, with Léo's session. */
-async function secondMember(standins: App["standins"]): Promise<App> {
-  const app = await bootApp({ standins });
-  const token = await enter(standins, TEST_EMAIL, TEST_PASSWORD);
-  await app.page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [
-    token,
-    standins.communityUrl,
-  ] as const);
-  await app.page.reload();
-  return app;
-}
 
 const field = (page: Page) => page.locator('.composer [role="textbox"]');
 const ready = (page: Page) => field(page).waitFor({ timeout: 20_000 });

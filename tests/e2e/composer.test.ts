@@ -3,15 +3,10 @@
 // line on the other side, and the message shown once on both, from the
 // server's echo.
 
-import * as fs from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { MessageRecord } from "@shared/records-chat";
-import { runHarness } from "../../src/main/harness-run";
-import { call, enter } from "../../standin/testing";
-import { TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
-import { bootWithSession, standinStorage, type App } from "./fixtures";
+import { call } from "../../standin/testing";
+import { bootWithSession, secondMember, type App } from "./fixtures";
 
 let camille: App;
 let leo: { page: Page; close(): Promise<void> } | null = null;
@@ -21,29 +16,6 @@ afterEach(async () => {
   leo = null;
   await camille?.close();
 });
-
-/** A second app on the same stand-ins, with Léo's session. */
-async function secondMember(standins: App["standins"]): Promise<{ page: Page; close(): Promise<void> }> {
-  const appData = fs.mkdtempSync(join(tmpdir(), "brimlo-e2e-"));
-  fs.mkdirSync(join(appData, "Brimlo"), { recursive: true });
-  fs.writeFileSync(
-    join(appData, "Brimlo", "prefs.json"),
-    JSON.stringify({ serverUrl: standins.communityUrl }),
-  );
-  const run = await runHarness({ appData, headless: true, env: {}, pageStorage: standinStorage(standins) });
-  const page = run.control.mainPage();
-  if (!page) throw new Error("no main window");
-  const token = await enter(standins, TEST_EMAIL, TEST_PASSWORD);
-  await page.evaluate(([t, url]) => window.brimlo.setAuth(t, url), [token, standins.communityUrl] as const);
-  await page.reload();
-  return {
-    page,
-    close: async () => {
-      await run.control.close();
-      fs.rmSync(appData, { recursive: true, force: true });
-    },
-  };
-}
 
 const PLACEHOLDER = "Envoyer un message dans #discussion";
 const field = (page: Page) => page.locator(`[role=textbox][aria-placeholder="${PLACEHOLDER}"]`);

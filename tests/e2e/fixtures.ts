@@ -9,7 +9,7 @@ import { GIF_MEDIA_HOST } from "@shared/gifs";
 import { startStandins } from "../../standin/index";
 import { startFixtureServers, type FixtureServers } from "../../standin/community/fixtures-servers";
 import { enter, signIn } from "../../standin/testing";
-import { DEMO_EMAIL, DEMO_PASSWORD } from "../../standin/community/world";
+import { DEMO_EMAIL, DEMO_PASSWORD, TEST_EMAIL, TEST_PASSWORD } from "../../standin/community/world";
 
 export interface App extends HarnessRun {
   page: Page;
@@ -88,6 +88,17 @@ export async function enterSession(app: App, email: string, password: string): P
     app.standins.communityUrl,
   ] as const);
   await app.page.reload();
+}
+
+/** Another app on the same stand-ins with a member's session (Léo, a moderator, unless told otherwise); its close leaves the stand-ins running. */
+export async function secondMember(
+  standins: App["standins"],
+  email = TEST_EMAIL,
+  password = TEST_PASSWORD,
+): Promise<App> {
+  const app = await bootApp({ standins });
+  await enterSession(app, email, password);
+  return app;
 }
 
 /**

@@ -30,7 +30,9 @@ export function AccountScreen() {
   const ops = useEntryOps();
   const [login, setLogin] = useState("");
   const [password, setPassword] = useState("");
-  const [loginError, setLoginError] = useState<string | null>(() => trOrNull(useApp.getState().logoutReason));
+  const [loginError, setLoginError] = useState<string | null>(
+    () => tr(useApp.getState().logoutReason) || null,
+  );
   const [info, setInfo] = useState<string | null>(null);
   const [code, setCode] = useState<string | null>(null);
   const [signUp, setSignUp] = useState<SignUpValues>(EMPTY_SIGN_UP);
@@ -139,9 +141,4 @@ export function AccountScreen() {
     );
 
   return <EntryLayout left={left} right={right} />;
-}
-
-/** The server's reason for ending the last session, in the interface language. */
-function trOrNull(reason: string | null): string | null {
-  return reason === null ? null : tr(reason);
 }

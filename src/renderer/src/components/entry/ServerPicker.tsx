@@ -48,7 +48,7 @@ export interface ServerPickerProps {
 export function ServerPicker({ deps = pickerDeps, reads }: ServerPickerProps = {}) {
   const [address, setAddress] = useState(() => stripScheme(useApp.getState().serverUrl ?? ""));
   const [password, setPassword] = useState("");
-  const [error, setError] = useState<string | null>(() => trOrNull(useApp.getState().logoutReason));
+  const [error, setError] = useState<string | null>(() => tr(useApp.getState().logoutReason) || null);
   const [busy, setBusy] = useState(false);
   const [directory, setDirectory] = useState(false);
   const [legacyOpen, setLegacyOpen] = useState(false);
@@ -317,9 +317,4 @@ function AddressField({
       </div>
     </div>
   );
-}
-
-/** The server's reason for ending the last session, in the interface language. */
-function trOrNull(reason: string | null): string | null {
-  return reason === null ? null : tr(reason);
 }
